@@ -1,0 +1,29 @@
+// Two projects: `rest` runs the REST layer under plain Node, so axios uses its
+// real Node HTTP adapter against the loopback server; `app` runs views,
+// routes and cells under jest-expo.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'rest',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/core/api/**/*.test.ts'],
+      moduleNameMapper,
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['<rootDir>/src/core/api/'],
+      moduleNameMapper,
+      setupFiles: ['<rootDir>/src/test_support/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_after_env.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom|jotai|jotai-family|lossless-json|date-fns|axios|@tanstack|standard-navigation))',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,5 @@
+import { ManagerProfilesPage } from '@/features/placeholders/placeholder_pages';
+
+export default function ManagerRoute() {
+  return <ManagerProfilesPage />;
+}

@@ -1,0 +1,5 @@
+import { ManagerRequestsPage } from '@/features/placeholders/placeholder_pages';
+
+export default function ManagerRequestsRoute() {
+  return <ManagerRequestsPage />;
+}

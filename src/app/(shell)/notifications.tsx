@@ -1,0 +1,6 @@
+import { NotificationsPage } from '@/features/placeholders/placeholder_pages';
+import { PrivateGatePage } from '@/features/private_space/gate/private_gate_page';
+
+export default function NotificationsRoute() {
+  return <PrivateGatePage child={<NotificationsPage />} />;
+}

@@ -1,0 +1,5 @@
+import { PrivateGatePage } from '@/features/private_space/gate/private_gate_page';
+
+export default function PrivateRoute() {
+  return <PrivateGatePage />;
+}

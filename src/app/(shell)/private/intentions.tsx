@@ -1,0 +1,6 @@
+import { PrivateDiscoveryPage } from '@/features/placeholders/placeholder_pages';
+import { PrivateGatePage } from '@/features/private_space/gate/private_gate_page';
+
+export default function IntentionsRoute() {
+  return <PrivateGatePage child={<PrivateDiscoveryPage mode={1} />} />;
+}

@@ -1,0 +1,5 @@
+import { PrivateApp } from '@/private_app';
+
+export default function RootLayout() {
+  return <PrivateApp />;
+}

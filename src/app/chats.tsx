@@ -1,0 +1,8 @@
+import { useRouteParam } from '@/core/router/route_params';
+import { ChatPreviewPage } from '@/features/placeholders/placeholder_pages';
+
+export default function ChatsRoute() {
+  const providerId = useRouteParam('provider');
+  const kind = useRouteParam('kind') ?? 'MEMBER';
+  return <ChatPreviewPage providerId={providerId} kind={kind} />;
+}

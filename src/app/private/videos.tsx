@@ -1,0 +1,6 @@
+import { PrivateVideoFeedPage } from '@/features/placeholders/placeholder_pages';
+import { PrivateGatePage } from '@/features/private_space/gate/private_gate_page';
+
+export default function VideosRoute() {
+  return <PrivateGatePage child={<PrivateVideoFeedPage />} />;
+}

@@ -1,0 +1,124 @@
+import { fakeTimers, type FakeClock } from '@/test_support/fake_timers';
+import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
+import { testClient } from '@/test_support/rest_client';
+
+import { ApiClient } from './api_client';
+import { asApiException } from './api_exception';
+
+let server: TestServer;
+let clock: FakeClock;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+beforeEach(() => {
+  clock = fakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  server.reset();
+});
+afterAll(() => server.close());
+
+function client(): ApiClient {
+  return testClient(server.url).client;
+}
+
+/** Follows a call without letting its failure go unhandled. */
+function watch(call: Promise<unknown>) {
+  const state: { settled: boolean; error: unknown } = { settled: false, error: undefined };
+  call.then(
+    () => (state.settled = true),
+    (error: unknown) => {
+      state.settled = true;
+      state.error = error;
+    },
+  );
+  return state;
+}
+
+describe('time-outs', () => {
+  it('a server that never answers fails the request with NETWORK_ERROR after 15 s', async () => {
+    server.on('GET', '/api/v1/x', { hang: true });
+    const call = watch(client().transport.get('/api/v1/x'));
+    await server.received(1);
+
+    await clock.advance(14_999);
+    expect(call.settled).toBe(false);
+    await clock.advance(1);
+
+    expect(call.settled).toBe(true);
+    expect(asApiException(call.error)).toMatchObject({ code: 'NETWORK_ERROR', status: null });
+    expect(String((call.error as Error).message)).toContain('connect time-out');
+  });
+
+  it('an answer that comes in time is not cut off by the connect time-out', async () => {
+    const gate = deferred();
+    server.on('GET', '/api/v1/x', async () => {
+      await gate.promise;
+      return { json: { ok: true } };
+    });
+    const call = client().transport.get('/api/v1/x');
+    await server.received(1);
+    await clock.advance(14_000);
+    gate.resolve();
+    await expect(call).resolves.toMatchObject({ data: { ok: true } });
+    // The timers of the finished request are gone.
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a receive time-out fails a request whose body was sent but whose answer does not come', async () => {
+    server.on('POST', '/api/v1/private/kyc', { hang: true });
+    const call = watch(
+      client().transport.post('/api/v1/private/kyc', { a: 1 }, { receiveTimeout: 5_000 }),
+    );
+    await server.received(1);
+
+    await clock.advance(4_999);
+    expect(call.settled).toBe(false);
+    await clock.advance(1);
+
+    expect(asApiException(call.error).code).toBe('NETWORK_ERROR');
+    expect((call.error as Error).message).toContain('receive time-out');
+  });
+
+  it('a send time-out fails an upload that the server does not take in time', async () => {
+    server.on('POST', '/api/v1/upload', { hang: true }, { readBody: false });
+    // Far more than the socket buffers hold, so the body cannot all leave.
+    const body = Buffer.alloc(32 * 1024 * 1024, 7);
+    const call = watch(
+      client().transport.post('/api/v1/upload', body, {
+        headers: { 'Content-Type': 'application/octet-stream' },
+        sendTimeout: 8_000,
+        // Node's redirect follower takes the whole body into memory at once;
+        // without it the progress follows the socket, as on the phone.
+        maxRedirects: 0,
+      }),
+    );
+    await server.received(1);
+
+    await clock.advance(7_999);
+    expect(call.settled).toBe(false);
+    await clock.advance(1);
+
+    expect(asApiException(call.error).code).toBe('NETWORK_ERROR');
+    expect((call.error as Error).message).toContain('send time-out');
+  });
+
+  it('a send time-out does not cut off an upload that was fully sent', async () => {
+    const gate = deferred();
+    server.on('POST', '/api/v1/upload', async () => {
+      await gate.promise;
+      return { json: { ok: true } };
+    });
+    const call = client().transport.post(
+      '/api/v1/upload',
+      { photo: 'small' },
+      { sendTimeout: 2_000 },
+    );
+    await server.received(1);
+    await clock.advance(10_000);
+    gate.resolve();
+    await expect(call).resolves.toMatchObject({ data: { ok: true } });
+  });
+});

@@ -1,0 +1,12 @@
+// Build constants. The bundler inlines EXPO_PUBLIC_ variables when the app is
+// built, so the server address is fixed per build, never read at run time.
+export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL || 'https://api.zorvia.tg';
+
+/** Until the first sign of life of a request; set on the client for every request. */
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+/** Sending the body of a large upload (identity documents, registration photos). */
+export const UPLOAD_SEND_TIMEOUT_MS = 120_000;
+
+/** Waiting for the answer of the identity upload once its body is sent. */
+export const IDENTITY_RECEIVE_TIMEOUT_MS = 60_000;

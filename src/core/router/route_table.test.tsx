@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { TestServer } from '@/test_support/http_server';
+import { startMemberServer } from '@/test_support/member_server';
+import { renderApp } from '@/test_support/render_router';
+
+import * as routeGuard from './route_guard';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startMemberServer();
+});
+afterAll(() => server.close());
+
+/** A signed-in member whose gate opens. */
+const member = (url: string) => renderApp({ url, token: 'T', baseURL: server.url });
+
+describe('first location', () => {
+  it('sends a first start without a token from "/" to the sign-in page with next', async () => {
+    const app = await renderApp({ url: '/' });
+    expect(app).toHavePathnameWithParams('/login?next=%2F');
+    expect(app.searchParams()).toEqual({ next: '/' });
+    expect(screen.getByTestId('PrivateAuthPage')).toBeTruthy();
+  });
+
+  it('keeps the whole signed-out location, query included, in next', async () => {
+    const app = await renderApp({ url: '/private/provider/42?x=1' });
+    expect(app).toHavePathname('/login');
+    expect(app.searchParams()).toEqual({ next: '/private/provider/42?x=1' });
+    expect(screen.queryByTestId('ProviderDetailPage')).toBeNull();
+  });
+
+  it('builds an allowed first page at once, after a single guard', async () => {
+    const guard = jest.spyOn(routeGuard, 'guardLocation');
+    await member('/private/provider/7');
+    expect(await screen.findByTestId('ProviderDetailPage')).toBeTruthy();
+    expect(guard).toHaveBeenCalledTimes(1);
+    guard.mockRestore();
+  });
+
+  it('leaves a signed-in user on the sign-in page', async () => {
+    const app = await renderApp({ url: '/login', token: 'T' });
+    expect(app).toHavePathnameWithParams('/login');
+    expect(screen.getByTestId('PrivateAuthPage')).toBeTruthy();
+  });
+
+  it.each(['/', '/settings', '/account/abc', '/share/a', '/share/abcdefghijklm'])(
+    'sends a signed-in user from %s to /private',
+    async (url) => {
+      const app = await renderApp({ url, token: 'T' });
+      expect(app).toHavePathnameWithParams('/private');
+      expect(screen.getByTestId('PrivateGatePage')).toBeTruthy();
+    },
+  );
+
+  it('turns a short link into the shared-profile link', async () => {
+    const app = await renderApp({ url: '/r/n/AbC_12', token: 'T' });
+    await app.waitForLocation('/share/AbC_12');
+    expect(screen.getByText('code: AbC_12')).toBeTruthy();
+  });
+
+  it('sends a signed-out short link to sign-in with the short link as next', async () => {
+    const app = await renderApp({ url: '/r/n/AbC_12' });
+    expect(app).toHavePathnameWithParams('/login?next=%2Fr%2Fn%2FAbC_12');
+  });
+});
+
+describe('route table', () => {
+  it('opens the chat with the provider and kind of the query', async () => {
+    await renderApp({ url: '/chats?provider=15&kind=MANAGER', token: 'T' });
+    expect(screen.getByText('providerId: 15')).toBeTruthy();
+    expect(screen.getByText('kind: MANAGER')).toBeTruthy();
+  });
+
+  it('opens the chat with no provider and kind MEMBER when the query is empty', async () => {
+    await renderApp({ url: '/chats', token: 'T' });
+    expect(screen.getByText('providerId: none')).toBeTruthy();
+    expect(screen.getByText('kind: MEMBER')).toBeTruthy();
+  });
+
+  it('shows the manager preview of a profile without the gate and outside the shell', async () => {
+    await renderApp({ url: '/manager/preview/7', token: 'T' });
+    expect(screen.getByText('id: 7')).toBeTruthy();
+    expect(screen.getByText('managerPreview: true')).toBeTruthy();
+    expect(screen.queryByTestId('PrivateGatePage')).toBeNull();
+    expect(screen.queryByTestId('PrivateShell')).toBeNull();
+  });
+
+  it('shows a member profile inside the gate and outside the shell', async () => {
+    await member('/private/provider/7');
+    await screen.findByTestId('ProviderDetailPage');
+    const gate = screen.getByTestId('PrivateGatePage');
+    expect(within(gate).getByText('managerPreview: false')).toBeTruthy();
+    expect(within(gate).getByText('id: 7')).toBeTruthy();
+    expect(screen.queryByTestId('PrivateShell')).toBeNull();
+  });
+
+  it.each([
+    ['/manager', 'ManagerProfilesPage', false],
+    ['/manager/credits', 'PrivateCreditsPage', false],
+    ['/private', 'PrivateDiscoveryPage', true],
+    ['/private/intentions', 'PrivateDiscoveryPage', true],
+    ['/wallet', 'PrivateCreditsPage', true],
+    ['/account', 'PrivateAccountPage', false],
+  ])('shows %s inside the shell', async (url, page, gated) => {
+    await member(url);
+    await screen.findByTestId(page);
+    const shell = screen.getByTestId('PrivateShell');
+    expect(within(shell).getByRole('tab', { selected: true })).toBeTruthy();
+    expect(within(shell).getByTestId(page)).toBeTruthy();
+    expect(within(shell).queryByTestId('PrivateGatePage') !== null).toBe(gated);
+  });
+
+  it.each([
+    ['/private/intentions', 'mode: 1'],
+    ['/private', 'mode: 0'],
+  ])('gives the gate on %s the discovery page with %s', async (url, mode) => {
+    await member(url);
+    await screen.findByText(mode);
+    expect(within(screen.getByTestId('PrivateGatePage')).getByText(mode)).toBeTruthy();
+  });
+
+  it('tells the manager credits from the member wallet', async () => {
+    await renderApp({ url: '/manager/credits', token: 'T' });
+    expect(screen.getByText('managerMode: true')).toBeTruthy();
+  });
+
+  it.each(['/private/abc', '/manager/x/y'])(
+    'shows the error page for %s, whose button goes to /private',
+    async (url) => {
+      const app = await renderApp({ url, token: 'T' });
+      expect(app).toHavePathname(url);
+      await act(async () => {
+        fireEvent.press(screen.getByText('Retour à Velmaris'));
+      });
+      await app.waitForLocation('/private');
+      expect(screen.getByTestId('PrivateGatePage')).toBeTruthy();
+    },
+  );
+});

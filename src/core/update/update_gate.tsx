@@ -1,0 +1,77 @@
+// Shows the result of the update check around the app body. A required
+// update lays the blocking page over the app without unmounting the
+// navigator: pages keep their state while blocked, but none can be reached,
+// by touch, by accessibility services or by the back button, until a later
+// check lifts it. The check runs after the first frame and on each return
+// to the foreground; the controller's throttle decides whether it asks.
+import { useEffect, type ReactNode } from 'react';
+import { AppState, BackHandler, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RequiredUpdateScreen } from './required_update_screen';
+import { UpdateBanner } from './update_banner';
+import { useUpdateController, useUpdateState } from './update_check';
+
+export function UpdateGate({ children }: { children: ReactNode }) {
+  const controller = useUpdateController();
+  const state = useUpdateState();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const check = () => void controller.check();
+    const frame = requestAnimationFrame(check);
+    let last: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const returned = next === 'active' && last !== 'active';
+      last = next;
+      if (returned) check();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      subscription.remove();
+    };
+  }, [controller]);
+
+  const info = state.info;
+  const required = info !== null && info.required;
+
+  useEffect(() => {
+    if (!required) return;
+    // Back would pop the pages underneath; it leaves the app, as "Quit" does.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [required]);
+
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        pointerEvents={required ? 'none' : 'auto'}
+        importantForAccessibility={required ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={required}
+      >
+        {children}
+      </View>
+      {required ? (
+        <View style={StyleSheet.absoluteFill}>
+          <RequiredUpdateScreen info={info} />
+        </View>
+      ) : info !== null && state.showBanner ? (
+        <View pointerEvents="box-none" style={[styles.bannerLayer, { top: insets.top + 8 }]}>
+          <View style={styles.bannerWidth}>
+            <UpdateBanner info={info} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bannerLayer: { position: 'absolute', left: 12, right: 12, alignItems: 'center' },
+  bannerWidth: { width: '100%', maxWidth: 560 },
+});

@@ -1,0 +1,70 @@
+// The root view: providers, theme, language and the three wrappers around
+// the navigator. It waits for start-up before its first frame, and an
+// appearance change repaints through hooks, never by remounting.
+import { Image } from 'expo-image';
+import { Suspense, use, type ReactNode } from 'react';
+
+import { PrivateUsageTracker } from '@/core/presence/private_usage_tracker';
+import {
+  accountSessionRevisionProvider,
+  apiClientProvider,
+  incrementRevision,
+} from '@/core/providers/cells';
+import {
+  appContainer,
+  ContainerProvider,
+  useContainer,
+  type Container,
+} from '@/core/providers/container';
+import { PrivatePushBridge } from '@/core/push/private_push_bridge';
+import { privateRouter } from '@/core/router/private_router';
+import { GuardedStack } from '@/core/router/screen_gate';
+import { UpdateGate } from '@/core/update/update_gate';
+import { AppFrame } from '@/app_frame';
+import { startUp } from '@/startup';
+
+export function PrivateApp() {
+  const container = appContainer();
+  return (
+    <ContainerProvider container={container}>
+      <Suspense fallback={null}>
+        <Started container={container} />
+      </Suspense>
+    </ContainerProvider>
+  );
+}
+
+/** Ends the session on this container: what the REST client runs when a refresh is refused. */
+export function sessionExpired(container: Container): void {
+  incrementRevision(container.store, accountSessionRevisionProvider);
+  void Image.clearMemoryCache();
+  privateRouter.replace('/login');
+}
+
+function Started({ container }: { container: Container }) {
+  use(startUp(container));
+  return <Root />;
+}
+
+function Root() {
+  const container = useContainer();
+  container.store.get(apiClientProvider).onSessionExpired = () => sessionExpired(container);
+
+  return (
+    <AppFrame>
+      <Wrappers>
+        <GuardedStack screenOptions={{ headerShown: false, animation: 'none' }} />
+      </Wrappers>
+    </AppFrame>
+  );
+}
+
+function Wrappers({ children }: { children: ReactNode }) {
+  return (
+    <PrivateUsageTracker>
+      <PrivatePushBridge>
+        <UpdateGate>{children}</UpdateGate>
+      </PrivatePushBridge>
+    </PrivateUsageTracker>
+  );
+}

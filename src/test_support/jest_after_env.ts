@@ -1,0 +1,7 @@
+// jest-expo's fetch is a stub that reports success without sending anything:
+// an app request that did not go through the test container's real fetch
+// must fail loudly instead of "succeeding" with no status.
+const stubFetch = () => {
+  throw new Error('global fetch reached in a test: build the app container with the test server');
+};
+globalThis.fetch = stubFetch as unknown as typeof fetch;

@@ -1,0 +1,59 @@
+// Mocks for what has no jest build; everything else runs for real.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+// undici's fetch (the tests' real fetch) reports timings the jest-expo
+// environment's performance object lacks.
+(performance as unknown as { markResourceTiming?: () => void }).markResourceTiming ??= () =>
+  undefined;
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...require('@gorhom/bottom-sheet/mock'),
+}));
+
+jest.mock('expo-crypto', () => {
+  const crypto = require('node:crypto');
+  return {
+    randomUUID: () => crypto.randomUUID(),
+    getRandomBytes: (n: number) => new Uint8Array(crypto.randomBytes(n)),
+    getRandomBytesAsync: async (n: number) => new Uint8Array(crypto.randomBytes(n)),
+  };
+});
+
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: async (value: string) => {
+      text = value;
+      return true;
+    },
+    getStringAsync: async () => text,
+  };
+});
+
+// The app never reaches the real keychain in tests: each test installs an
+// in-memory store in its container. Reaching this mock is a test bug.
+jest.mock('react-native-keychain', () => {
+  const fail = () => Promise.reject(new Error('keychain reached in a test'));
+  return {
+    getGenericPassword: fail,
+    setGenericPassword: fail,
+    resetGenericPassword: fail,
+    getAllGenericPasswordServices: fail,
+  };
+});
+
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({}) }));
+jest.mock('@react-native-firebase/messaging', () => ({}));
+
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), replace: jest.fn() }),
+  VideoView: () => null,
+}));
