@@ -14,6 +14,7 @@ import { CountryPickerDialog } from './country_picker_dialog';
 import { useListenable, type PhoneController } from './phone_controller';
 import { phoneCountryName } from './phone_numbers';
 
+// The fixed dial-code colour is for light fields; on dark ones it would not read.
 const DIAL_CODE_COLOR = '#51323D';
 const TOGO_HINT = '90 00 00 00';
 
@@ -163,7 +164,9 @@ function NationalInput({
         >
           <View style={styles.countryContent}>
             <Text style={styles.flag}>{country.flag}</Text>
-            <Text style={styles.dialCode}>+{country.dialCode}</Text>
+            <Text style={[styles.dialCode, palette.dark && { color: palette.muted }]}>
+              +{country.dialCode}
+            </Text>
             <MaterialIcons name="arrow-drop-down" size={24} color={input.icon} />
           </View>
         </TouchableRipple>
