@@ -1,3 +1,5 @@
+import { getAdapter, type AxiosAdapter } from 'axios';
+
 import { fakeTimers, type FakeClock } from '@/test_support/fake_timers';
 import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
 import { testClient } from '@/test_support/rest_client';
@@ -22,6 +24,19 @@ afterAll(() => server.close());
 
 function client(): ApiClient {
   return testClient(server.url).client;
+}
+
+// The phone's networking reports a total of 0 or less for an upload whose
+// size it cannot tell; Node always knows it, so the report is rewritten.
+function sizeUnknown(total: number): AxiosAdapter {
+  return (config) =>
+    getAdapter(
+      'http',
+      config,
+    )({
+      ...config,
+      onUploadProgress: (event) => config.onUploadProgress?.({ ...event, total }),
+    });
 }
 
 /** Follows a call without letting its failure go unhandled. */
@@ -121,4 +136,29 @@ describe('time-outs', () => {
     gate.resolve();
     await expect(call).resolves.toMatchObject({ data: { ok: true } });
   });
+
+  it.each([0, -1])(
+    'an upload of unknown size (total %d) is not cut off by the receive time-out while it may still be sending',
+    async (total) => {
+      server.on('POST', '/api/v1/private/kyc', { hang: true });
+      const { client: sizeless } = testClient(server.url, undefined, {
+        adapter: sizeUnknown(total),
+      });
+      const call = watch(
+        sizeless.transport.post(
+          '/api/v1/private/kyc',
+          { a: 1 },
+          { sendTimeout: 8_000, receiveTimeout: 5_000 },
+        ),
+      );
+      await server.received(1);
+
+      await clock.advance(7_999);
+      expect(call.settled).toBe(false);
+      await clock.advance(1);
+
+      expect(asApiException(call.error).code).toBe('NETWORK_ERROR');
+      expect((call.error as Error).message).toContain('send time-out');
+    },
+  );
 });

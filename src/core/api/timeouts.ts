@@ -8,8 +8,8 @@
 //   taken in before that, so there only body-less requests show this phase.
 // - send (`sendTimeout`, per request): from dispatch until the body is fully
 //   sent: upload progress reaching the body's length, or download progress or
-//   the answer when the adapter reports no upload progress. Not armed without
-//   a body.
+//   the answer when the adapter reports no upload progress or no length (a
+//   total of 0 or less). Not armed without a body.
 // - receive (`receiveTimeout`, per request): from the end of sending (dispatch
 //   for a request without a body) until the answer is complete.
 // A time-out fails the request as an AxiosError (ETIMEDOUT) without an answer,
@@ -93,7 +93,8 @@ export function withPhaseTimeouts(
 
       const onUploadProgress = (event: AxiosProgressEvent) => {
         alive();
-        if (event.total !== undefined && event.loaded >= event.total) sent();
+        // A total of 0 or less means the size is unknown, not that all is sent.
+        if (event.total !== undefined && event.total > 0 && event.loaded >= event.total) sent();
         config.onUploadProgress?.(event);
       };
       const onDownloadProgress = (event: AxiosProgressEvent) => {

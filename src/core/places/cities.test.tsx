@@ -147,6 +147,7 @@ describe('loadCities', () => {
       cities = await load();
     });
     expect(cities).toEqual([]);
+    expect(await screen.findByText('failed')).toBeTruthy();
     expect(server.requests).toHaveLength(3);
   });
 });

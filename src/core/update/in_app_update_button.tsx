@@ -4,6 +4,7 @@
 // button lives, so coming back from the settings or retrying a failed
 // installer never downloads twice. One action runs at a time (a ref, so a
 // quick double tap cannot start two downloads).
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Linking, StyleSheet, View, type AppStateStatus } from 'react-native';
@@ -274,6 +275,9 @@ export function InAppUpdateButton({
   }
 }
 
+// The button's own icon size would be 18.
+const ACTION_ICON_SIZE = 20;
+
 function Action({
   icon,
   text,
@@ -281,7 +285,7 @@ function Action({
   look,
   fullWidth,
 }: {
-  icon: string;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
   text: string;
   onPress: () => Promise<void>;
   look: UpdateButtonStyle;
@@ -290,7 +294,9 @@ function Action({
   return (
     <Button
       mode="contained"
-      icon={icon}
+      icon={({ color }) => (
+        <MaterialCommunityIcons name={icon} size={ACTION_ICON_SIZE} color={color} />
+      )}
       onPress={() => void onPress()}
       buttonColor={look.background}
       textColor={look.text}

@@ -3,20 +3,24 @@
 import { asApiException } from '@/core/api/api_exception';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 
-const MESSAGES: Readonly<Record<string, readonly [fr: string, en: string]>> = {
-  INVALID_CREDENTIALS: [
-    'Vérifiez votre numéro et votre mot de passe.',
-    'Check your phone number and password.',
+// A map, not an object literal: a server code such as "constructor" must find nothing.
+const MESSAGES: ReadonlyMap<string, readonly [fr: string, en: string]> = new Map([
+  [
+    'INVALID_CREDENTIALS',
+    ['Vérifiez votre numéro et votre mot de passe.', 'Check your phone number and password.'],
   ],
-  PHONE_ALREADY_EXISTS: [
-    'Ce compte existe déjà. Connectez-vous.',
-    'This account exists. Sign in instead.',
+  [
+    'PHONE_ALREADY_EXISTS',
+    ['Ce compte existe déjà. Connectez-vous.', 'This account exists. Sign in instead.'],
   ],
-  DEVICE_ACCOUNT_LIMIT_REACHED: [
-    'La limite de comptes de cet appareil est atteinte.',
-    'The account limit for this device has been reached.',
+  [
+    'DEVICE_ACCOUNT_LIMIT_REACHED',
+    [
+      'La limite de comptes de cet appareil est atteinte.',
+      'The account limit for this device has been reached.',
+    ],
   ],
-};
+]);
 
 const GENERIC: readonly [string, string] = [
   'Impossible de continuer. Vérifiez votre connexion et vos informations.',
@@ -25,7 +29,7 @@ const GENERIC: readonly [string, string] = [
 
 /** The message for any failure of the submit; unknown codes and no connection share one. */
 export function authFailureMessage(language: TextLanguage, error: unknown): string {
-  const [fr, en] = MESSAGES[asApiException(error).code] ?? GENERIC;
+  const [fr, en] = MESSAGES.get(asApiException(error).code) ?? GENERIC;
   return wt(language, fr, en);
 }
 

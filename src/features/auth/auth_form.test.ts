@@ -92,6 +92,15 @@ describe('the messages of the form', () => {
     expect(authFailureMessage('en', failure)).toBe(en);
   });
 
+  it.each(['constructor', '__proto__', 'toString'])(
+    'maps a server code named like an object member, %s, to the generic text',
+    (code) => {
+      expect(authFailureMessage('fr', new ApiException(code, {}, 400))).toBe(
+        'Impossible de continuer. Vérifiez votre connexion et vos informations.',
+      );
+    },
+  );
+
   it('maps a failure that is not a REST one to the generic text', () => {
     expect(authFailureMessage('en', new TypeError('x'))).toBe(
       'Unable to continue. Check your connection and details.',

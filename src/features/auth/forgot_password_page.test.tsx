@@ -306,6 +306,8 @@ describe('one request at a time', () => {
     expect(button('Use my email instead')).toBeDisabled();
     expect(button('Get the code on WhatsApp')).toBeDisabled();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    // The ring stands in place of the label.
+    expect(screen.queryByText('Get the code on WhatsApp')).toBeNull();
     await user.press(send);
     await act(async () => answer());
     expect(await screen.findByText('Enter the code')).toBeTruthy();

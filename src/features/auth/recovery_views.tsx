@@ -140,8 +140,9 @@ export function RecoveryForm({
         onPress={onSubmit}
         disabled={!enabled || busy}
         loading={busy}
+        accessibilityLabel={submitLabel}
       >
-        {submitLabel}
+        {busy ? '' : submitLabel}
       </Button>
       {links}
     </View>

@@ -2,6 +2,9 @@
 // a time (a ref, since state alone lets a quick double tap through), and a
 // failure keeps the ticked box with a message that is announced as it
 // changes; an answer that arrives after the form has gone changes nothing.
+// After a successful join the form stays busy until the gate has the new
+// membership: until then the form is still on screen, and a second tap
+// would send a second join.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Text } from 'react-native-paper';
@@ -17,7 +20,7 @@ import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { joinErrorText } from './gate_rules';
 
-export function JoinForm({ onJoined }: { onJoined: () => void }) {
+export function JoinForm({ onJoined }: { onJoined: () => Promise<void> }) {
   const container = useContainer();
   const theme = usePrivateTheme();
   const palette = usePalette();
@@ -48,7 +51,7 @@ export function JoinForm({ onJoined }: { onJoined: () => void }) {
     try {
       await container.store.get(privateApiProvider).join();
       void invalidateLoader(container, privateMembershipProvider);
-      onJoined();
+      await onJoined();
     } catch (failure) {
       if (mounted.current) setError(joinErrorText(l10n, failure));
     } finally {

@@ -180,6 +180,38 @@ describe('the join form', () => {
     expect(server.requestsTo(JOIN)).toHaveLength(1);
   });
 
+  it.each<[string, string | undefined]>([
+    ['the wrapped page', 'ACTIVE'],
+    ['the form again', undefined],
+  ])('stays busy after the join until the new membership is in, then shows %s', async (_, next) => {
+    const held = deferred();
+    server.on('GET', MEMBERSHIP, membership());
+    server.on('POST', JOIN, membership('ACTIVE'));
+    await open('/private');
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('checkbox', { name: CHARTER }));
+    server.on('GET', MEMBERSHIP, async () => {
+      await held.promise;
+      return membership(next) as never;
+    });
+    await user.press(joinButton());
+    await waitFor(() => expect(membershipRequests()).toBe(2));
+
+    // The join has answered; the form is still shown while the gate asks.
+    expect(joinButton()).toBeDisabled();
+    await user.press(joinButton());
+    expect(server.requestsTo(JOIN)).toHaveLength(1);
+
+    await act(async () => held.resolve());
+    if (next === 'ACTIVE') {
+      expect(await screen.findByTestId('PrivateDiscoveryPage')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(joinButton()).toBeEnabled());
+      expect(screen.getByRole('checkbox', { name: CHARTER })).toBeChecked();
+    }
+    expect(server.requestsTo(JOIN)).toHaveLength(1);
+  });
+
   it.each<[string, Handler, string]>([
     ['refused', failure('PRIVATE_NOT_ELIGIBLE', 403), 'Ce compte ne peut pas rejoindre Velmaris.'],
     ['without an answer', { drop: true }, CONNECTION],

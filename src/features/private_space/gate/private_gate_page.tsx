@@ -51,7 +51,7 @@ export function PrivateGatePage({ child }: { child?: ReactNode }) {
             icon="wifi-off"
             title={connectionText(l10n)}
             button={
-              <Button {...buttonProps(theme, 'raised')} onPress={reload}>
+              <Button {...buttonProps(theme, 'raised')} onPress={() => void reload()}>
                 {retry}
               </Button>
             }
@@ -89,7 +89,7 @@ export function PrivateGatePage({ child }: { child?: ReactNode }) {
                 icon={({ size, color }) => (
                   <MaterialCommunityIcons name="refresh" size={size} color={color} />
                 )}
-                onPress={reload}
+                onPress={() => void reload()}
                 accessibilityLabel={wt(l10n, 'Vérifier à nouveau', 'Check again')}
               >
                 {wt(l10n, 'Vérifier à nouveau', 'Check again')}

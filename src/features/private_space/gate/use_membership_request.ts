@@ -12,16 +12,22 @@ import { invalidateLoader } from '@/core/providers/loader';
 
 import type { MembershipAnswer } from './gate_rules';
 
-export function useMembershipRequest(): { answer: MembershipAnswer; reload: () => void } {
+export interface MembershipRequest {
+  answer: MembershipAnswer;
+  /** Asks again; settles (never fails) once this request's answer or failure is in. */
+  reload: () => Promise<void>;
+}
+
+export function useMembershipRequest(): MembershipRequest {
   const container = useContainer();
   const [answer, setAnswer] = useState<MembershipAnswer>({ kind: 'waiting' });
   const ticket = useRef(0);
   const mounted = useRef(true);
 
-  const request = useCallback(() => {
+  const request = useCallback((): Promise<void> => {
     const mine = ++ticket.current;
     const current = () => mounted.current && mine === ticket.current;
-    container.store
+    return container.store
       .get(privateApiProvider)
       .me()
       .then(
@@ -37,15 +43,15 @@ export function useMembershipRequest(): { answer: MembershipAnswer; reload: () =
   // Every other reader of the membership reloads with the gate.
   const reload = useCallback(() => {
     void invalidateLoader(container, privateMembershipProvider);
-    request();
+    return request();
   }, [container, request]);
 
   useEffect(() => {
     mounted.current = true;
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') reload();
+      if (state === 'active') void reload();
     });
-    request();
+    void request();
     return () => {
       mounted.current = false;
       subscription.remove();
