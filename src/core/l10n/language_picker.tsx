@@ -9,7 +9,7 @@ import BottomSheet, {
 } from '@gorhom/bottom-sheet';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { localeProvider, useLocaleController, type ForcedLocale } from './locale_controller';
+import { useBackToDismiss } from '@/core/widgets/use_back_to_dismiss';
 
 const SELECTED = '#C91651';
 const UNSELECTED = '#92717F';
@@ -83,13 +84,7 @@ export function LanguagePickerSheet({ current, onChoose, onDismiss }: LanguagePi
   const fr = isFrench(useAppLocalizations());
   const sheet = theme.components.sheet;
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onDismiss]);
+  useBackToDismiss(onDismiss);
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (

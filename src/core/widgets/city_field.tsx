@@ -10,7 +10,7 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { placeSheetRows, typedPlaceLabel, type PlaceRow } from './city_search';
+import { useBackToDismiss } from './use_back_to_dismiss';
 
 /** More names than this and the search takes the focus as the sheet opens. */
 const FOCUS_SEARCH_ABOVE = 8;
@@ -181,13 +182,7 @@ function PickerField({
 function PlaceSheetLayer({ onDismiss, children }: { onDismiss(): void; children: ReactNode }) {
   const theme = usePrivateTheme();
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onDismiss]);
+  useBackToDismiss(onDismiss);
 
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (

@@ -4,13 +4,8 @@
 // store and refuses another passphrase for it, conversation calls need an
 // open and connected device, and its requests to the server go through the
 // app's "request" handler. Messages live in memory; nothing is encrypted.
-import {
-  MissingPluginException,
-  PlatformException,
-  setChannelBackend,
-  type ChannelBackend,
-  type MethodCallHandler,
-} from '@/core/platform/method_channel';
+import { FakeNative } from '@/core/platform/fake_native_side';
+import { PlatformException, setChannelBackend } from '@/core/platform/method_channel';
 
 import {
   CHAT_RUNTIME_CHANNEL,
@@ -246,36 +241,9 @@ export class FakeChatRuntime {
  * other channel fails as a missing plugin, as it does without the fake.
  */
 export function installPreviewChatRuntime(): FakeChatRuntime {
-  const host = new PreviewHost();
+  const host = new FakeNative();
   setChannelBackend(host);
   return new FakeChatRuntime().attach(host);
-}
-
-class PreviewHost implements ChannelBackend, NativeHost {
-  private readonly answers = new Map<string, (args: unknown) => unknown>();
-  private readonly handlers = new Map<string, MethodCallHandler>();
-
-  on(channel: string, method: string, answer: (args: unknown) => unknown): this {
-    this.answers.set(`${channel}#${method}`, answer);
-    return this;
-  }
-
-  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
-    const answer = this.answers.get(`${channel}#${method}`);
-    if (!answer) throw new MissingPluginException(channel, method);
-    return answer(args);
-  }
-
-  setHandler(channel: string, handler: MethodCallHandler | null): void {
-    if (handler) this.handlers.set(channel, handler);
-    else this.handlers.delete(channel);
-  }
-
-  async callApp(channel: string, method: string, args: unknown): Promise<unknown> {
-    const handler = this.handlers.get(channel);
-    if (!handler) throw new MissingPluginException(channel, method);
-    return handler({ method, args });
-  }
 }
 
 function storeKey(userId: string, deviceId: string): string {
