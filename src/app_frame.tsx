@@ -23,12 +23,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const language = resolveAppLanguage(useAtomValue(localeProvider, { store }), usePhoneLanguages());
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={PrivateStyle.theme(dark)}>
-        <AppLocalizationsProvider language={language}>
+      {/* Outside paper's provider, so that portals (dialogs, sheets) know the language too. */}
+      <AppLocalizationsProvider language={language}>
+        <PaperProvider theme={PrivateStyle.theme(dark)}>
           {children}
           <LanguagePickerHost />
-        </AppLocalizationsProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </AppLocalizationsProvider>
     </SafeAreaProvider>
   );
 }

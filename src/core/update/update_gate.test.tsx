@@ -2,6 +2,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { privateRouter } from '@/core/router/private_router';
 import { installAppStateDriver, type AppStateDriver } from '@/test_support/app_state_driver';
@@ -172,6 +173,27 @@ describe('the gate around a body', () => {
       expect(exit).toHaveBeenCalledTimes(1);
     },
   );
+  it('lays the blocking page over a dialog that was already open', async () => {
+    server.on('GET', VERSION_PATH, { json: answer({ min_build: 42 }) });
+    app = createTestContainer({ baseURL: server.url });
+    await render(
+      <TestingFrame container={app.container}>
+        <UpdateGate>
+          <Portal>
+            <Dialog visible>
+              <Dialog.Title>open dialog</Dialog.Title>
+            </Dialog>
+          </Portal>
+        </UpdateGate>
+      </TestingFrame>,
+    );
+    await settle();
+    expect(await screen.findByTestId('RequiredUpdateScreen')).toBeTruthy();
+    // Portals draw in tree order: what comes later lies on top.
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf('open dialog')).toBeGreaterThan(-1);
+    expect(tree.indexOf('RequiredUpdateScreen')).toBeGreaterThan(tree.indexOf('open dialog'));
+  });
 });
 
 type Node = NonNullable<RenderedApp['root']>;

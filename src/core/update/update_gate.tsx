@@ -6,6 +6,7 @@
 // to the foreground; the controller's throttle decides whether it asks.
 import { useEffect, type ReactNode } from 'react';
 import { AppState, BackHandler, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RequiredUpdateScreen } from './required_update_screen';
@@ -56,9 +57,12 @@ export function UpdateGate({ children }: { children: ReactNode }) {
         {children}
       </View>
       {required ? (
-        <View style={StyleSheet.absoluteFill}>
-          <RequiredUpdateScreen info={info} />
-        </View>
+        // In a portal, so that it also covers dialogs and sheets that were already open.
+        <Portal>
+          <View style={StyleSheet.absoluteFill}>
+            <RequiredUpdateScreen info={info} />
+          </View>
+        </Portal>
       ) : info !== null && state.showBanner ? (
         <View pointerEvents="box-none" style={[styles.bannerLayer, { top: insets.top + 8 }]}>
           <View style={styles.bannerWidth}>
