@@ -41,7 +41,7 @@ const AUTOFILL = {
 export type AutofillHint = keyof typeof AUTOFILL;
 export type TextCapitalization = 'none' | 'sentences' | 'words' | 'characters';
 
-// The spec'd help and error colours of the light appearance; the dark one
+// The fixed help and error colours of the light appearance; the dark one
 // takes the palette's roles, since these two are unreadable on its pages.
 const LIGHT_HELPER = '#71515C';
 const LIGHT_ERROR = '#B91C1C';
