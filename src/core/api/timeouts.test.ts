@@ -52,19 +52,24 @@ function watch(call: Promise<unknown>) {
   return state;
 }
 
+/** The call is still running 1 ms before `ms`, then fails without an answer in `phase`. */
+async function expectTimeOutAt(call: ReturnType<typeof watch>, ms: number, phase: string) {
+  await clock.advance(ms - 1);
+  expect(call.settled).toBe(false);
+  await clock.advance(1);
+
+  expect(call.settled).toBe(true);
+  expect(asApiException(call.error)).toMatchObject({ code: 'NETWORK_ERROR', status: null });
+  expect((call.error as Error).message).toContain(`${phase} time-out`);
+}
+
 describe('time-outs', () => {
   it('a server that never answers fails the request with NETWORK_ERROR after 15 s', async () => {
     server.on('GET', '/api/v1/x', { hang: true });
     const call = watch(client().transport.get('/api/v1/x'));
     await server.received(1);
 
-    await clock.advance(14_999);
-    expect(call.settled).toBe(false);
-    await clock.advance(1);
-
-    expect(call.settled).toBe(true);
-    expect(asApiException(call.error)).toMatchObject({ code: 'NETWORK_ERROR', status: null });
-    expect(String((call.error as Error).message)).toContain('connect time-out');
+    await expectTimeOutAt(call, 15_000, 'connect');
   });
 
   it('an answer that comes in time is not cut off by the connect time-out', async () => {
@@ -89,12 +94,7 @@ describe('time-outs', () => {
     );
     await server.received(1);
 
-    await clock.advance(4_999);
-    expect(call.settled).toBe(false);
-    await clock.advance(1);
-
-    expect(asApiException(call.error).code).toBe('NETWORK_ERROR');
-    expect((call.error as Error).message).toContain('receive time-out');
+    await expectTimeOutAt(call, 5_000, 'receive');
   });
 
   it('a send time-out fails an upload that the server does not take in time', async () => {
@@ -112,12 +112,7 @@ describe('time-outs', () => {
     );
     await server.received(1);
 
-    await clock.advance(7_999);
-    expect(call.settled).toBe(false);
-    await clock.advance(1);
-
-    expect(asApiException(call.error).code).toBe('NETWORK_ERROR');
-    expect((call.error as Error).message).toContain('send time-out');
+    await expectTimeOutAt(call, 8_000, 'send');
   });
 
   it('a send time-out does not cut off an upload that was fully sent', async () => {
@@ -153,12 +148,7 @@ describe('time-outs', () => {
       );
       await server.received(1);
 
-      await clock.advance(7_999);
-      expect(call.settled).toBe(false);
-      await clock.advance(1);
-
-      expect(asApiException(call.error).code).toBe('NETWORK_ERROR');
-      expect((call.error as Error).message).toContain('send time-out');
+      await expectTimeOutAt(call, 8_000, 'send');
     },
   );
 });

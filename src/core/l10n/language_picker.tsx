@@ -16,10 +16,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { useBackToDismiss } from '@/core/widgets/use_back_to_dismiss';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { localeProvider, useLocaleController, type ForcedLocale } from './locale_controller';
-import { useBackToDismiss } from '@/core/widgets/use_back_to_dismiss';
 
 const SELECTED = '#C91651';
 const UNSELECTED = '#92717F';
