@@ -2,7 +2,7 @@ import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
 
 import { privateRouter } from '@/core/router/private_router';
 import { closeAllOverlays, showDialog } from '@/core/widgets/overlay_host';
@@ -15,7 +15,13 @@ import { createTestContainer, type TestApp } from '@/test_support/test_container
 import { setPhoneLanguages, TestingFrame } from '@/test_support/testing_frame';
 
 import { resetAppBuild } from './app_build';
-import { DISMISSED_BUILD_KEY, updateControllerProvider, VERSION_PATH } from './update_check';
+import { RequiredUpdateScreen } from './required_update_screen';
+import {
+  DISMISSED_BUILD_KEY,
+  UpdateInfo,
+  updateControllerProvider,
+  VERSION_PATH,
+} from './update_check';
 import { UpdateGate } from './update_gate';
 
 const MINUTE = 60_000;
@@ -174,6 +180,51 @@ describe('the gate around a body', () => {
       expect(exit).toHaveBeenCalledTimes(1);
     },
   );
+  it('offers the browser for a required update whose HTTPS address the app will not download from', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    const foreign = 'https://mirror.example.com/download/prive/velmaris-42.apk';
+    server.on('GET', VERSION_PATH, { json: answer({ min_build: 42, download_url: foreign }) });
+    await renderGate();
+    expect(await screen.findByText('Mise à jour obligatoire')).toBeTruthy();
+    expect(screen.queryByText('Mettre à jour')).toBeNull();
+    await fireEvent.press(screen.getByText('Télécharger depuis le navigateur'));
+    expect(open).toHaveBeenCalledWith(foreign);
+
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByText('Quitter'));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('says that a required update at any other address cannot be downloaded, and keeps "Quitter"', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    setPhoneLanguages('fr-FR');
+    app = createTestContainer({ baseURL: server.url });
+    // The check itself never requires such an update; the page still holds.
+    const plain = new UpdateInfo(
+      '1.4.2',
+      42,
+      'http://mirror.example.com/v.apk',
+      '',
+      '',
+      true,
+      true,
+    );
+    await render(
+      <TestingFrame container={app.container}>
+        <RequiredUpdateScreen info={plain} />
+      </TestingFrame>,
+    );
+    expect(screen.getByText('Cette mise à jour ne peut pas être téléchargée.')).toBeTruthy();
+    expect(screen.queryByText('Mettre à jour')).toBeNull();
+    expect(screen.queryByText('Télécharger depuis le navigateur')).toBeNull();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByText('Quitter'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
   /** A page that runs a timer and opens a dialog on its third tick, as pages do. */
   function TickingBody({ ticks }: { ticks: { count: number } }) {
     useEffect(() => {
