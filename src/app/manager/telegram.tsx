@@ -1,4 +1,4 @@
-import { ManagerTelegramPage } from '@/features/placeholders/placeholder_pages';
+import { ManagerTelegramPage } from '@/features/private_space/workspace/manager_telegram_page';
 
 export default function ManagerTelegramRoute() {
   return <ManagerTelegramPage />;

@@ -48,10 +48,6 @@ export function ProviderDetailPage({
   return <PlaceholderPage name="ProviderDetailPage" args={{ id, managerPreview }} />;
 }
 
-export function ManagerTelegramPage() {
-  return <PlaceholderPage name="ManagerTelegramPage" />;
-}
-
 export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
 }
