@@ -29,6 +29,8 @@ export type Close<T> = (value?: T) => void;
 export interface OverlayOptions {
   /** false: back and taps outside do nothing (the content closes it itself). */
   dismissable?: boolean;
+  /** Dialogs only; false: a tap outside does nothing, while back still closes. */
+  dismissOnTapOutside?: boolean;
   /** Sheets only: the content scrolls itself. */
   scrollable?: boolean;
 }
@@ -146,7 +148,7 @@ function OverlayEntry({ entry }: { entry: Entry }) {
     <Portal>
       <Dialog
         visible
-        dismissable={dismissable}
+        dismissable={dismissable && entry.options.dismissOnTapOutside !== false}
         dismissableBackButton={dismissable}
         onDismiss={dismiss}
         style={{ backgroundColor: dialog.background, borderRadius: dialog.radius }}

@@ -16,10 +16,6 @@ export function ManagerProfilesPage() {
   return <PlaceholderPage name="ManagerProfilesPage" />;
 }
 
-export function ManagerRequestsPage() {
-  return <PlaceholderPage name="ManagerRequestsPage" />;
-}
-
 export function PrivateCreditsPage({ managerMode }: { managerMode: boolean }) {
   return <PlaceholderPage name="PrivateCreditsPage" args={{ managerMode }} />;
 }

@@ -1,0 +1,29 @@
+// The rules of a manager's top-up of a member's credits, apart from drawing.
+import type { PrivateInterestData } from '@/core/api/workspace_api';
+
+export const TOP_UP_MAX_DEFAULT = 10_000_000;
+
+/** What the member still lacks for the unlock, kept within 1 and 10,000,000. */
+export function defaultTopUpAmount(
+  interest: Pick<PrivateInterestData, 'price' | 'balance'>,
+): number {
+  return Math.min(TOP_UP_MAX_DEFAULT, Math.max(1, interest.price - interest.balance));
+}
+
+/**
+ * The typed amount as a whole number above 0, or null. Blanks around it are
+ * ignored and a leading sign is allowed; anything else ("5abc", "1.5", "1e3",
+ * digits of other scripts) is refused. There is no upper bound here (the
+ * server decides), only what an amount can hold exactly.
+ */
+export function parseTopUpAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?[0-9]+$/.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  return Number.isSafeInteger(amount) && amount > 0 ? amount : null;
+}
+
+/** Whether an interest's card offers a top-up. */
+export function offersTopUp(status: string | null): boolean {
+  return status !== 'UNLOCKED' && status !== 'CANCELLED';
+}
