@@ -1,6 +1,7 @@
 // The frame every page is drawn in: theme for the current appearance, the
 // language (forced, else the phone's) and the one language picker host.
-// The root view and screen tests use the same frame.
+// The root view and screen tests use the same frame, with the hosts of
+// dialogs, sheets and the snack bar.
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +14,8 @@ import { useContainer } from '@/core/providers/container';
 import { privateAppearanceProvider } from '@/core/theme/appearance_controller';
 import { syncPrivateDarkMode } from '@/core/theme/dark_mode';
 import { PrivateStyle } from '@/core/theme/private_style';
+import { OverlayHost } from '@/core/widgets/overlay_host';
+import { RootMessengerHost } from '@/core/widgets/root_messenger';
 import { AppLocalizationsProvider, resolveAppLanguage } from '@/l10n/generated/app_localizations';
 
 export function AppFrame({ children }: { children: ReactNode }) {
@@ -28,6 +31,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
         <PaperProvider theme={PrivateStyle.theme(dark)}>
           {children}
           <LanguagePickerHost />
+          <OverlayHost />
+          <RootMessengerHost />
         </PaperProvider>
       </AppLocalizationsProvider>
     </SafeAreaProvider>

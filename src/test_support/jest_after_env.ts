@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 // jest-expo's fetch is a stub that reports success without sending anything:
 // an app request that did not go through the test container's real fetch
 // must fail loudly instead of "succeeding" with no status.
@@ -5,3 +7,14 @@ const stubFetch = () => {
   throw new Error('global fetch reached in a test: build the app container with the test server');
 };
 globalThis.fetch = stubFetch as unknown as typeof fetch;
+
+// Dialogs, sheets and snack bars are shown by module-level hosts: none
+// outlives its test.
+afterEach(async () => {
+  await act(async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    require('@/core/widgets/overlay_host').closeAllOverlays();
+    require('@/core/widgets/root_messenger').rootMessenger.hide();
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+});

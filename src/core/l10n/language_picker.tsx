@@ -2,21 +2,14 @@
 // mounts, so any view (or code outside views) can open it with
 // showLanguagePicker(). A choice applies at once; storing it is not awaited.
 import { MaterialIcons } from '@expo/vector-icons';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
-import { useBackToDismiss } from '@/core/widgets/use_back_to_dismiss';
+import { AppSheet } from '@/core/widgets/app_sheet';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { localeProvider, useLocaleController, type ForcedLocale } from './locale_controller';
@@ -79,19 +72,8 @@ export interface LanguagePickerSheetProps {
 }
 
 export function LanguagePickerSheet({ current, onChoose, onDismiss }: LanguagePickerSheetProps) {
-  const theme = usePrivateTheme();
   const palette = usePalette();
   const fr = isFrench(useAppLocalizations());
-  const sheet = theme.components.sheet;
-
-  useBackToDismiss(onDismiss);
-
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
-    ),
-    [],
-  );
 
   const options: { code: ForcedLocale; label: string; subtitle?: string }[] = [
     { code: 'fr', label: 'Français' },
@@ -106,45 +88,28 @@ export function LanguagePickerSheet({ current, onChoose, onDismiss }: LanguagePi
   ];
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-      <GestureHandlerRootView style={styles.fill}>
-        <BottomSheet
-          enablePanDownToClose
-          enableDynamicSizing
-          onClose={onDismiss}
-          backdropComponent={backdrop}
-          backgroundStyle={{
-            backgroundColor: sheet.background,
-            borderTopLeftRadius: sheet.topRadius,
-            borderTopRightRadius: sheet.topRadius,
-          }}
-          handleIndicatorStyle={{ backgroundColor: sheet.handle }}
+    <AppSheet onDismiss={onDismiss}>
+      <View style={styles.content}>
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          style={[styles.title, { color: palette.ink }]}
         >
-          <BottomSheetView>
-            <SafeAreaView edges={['bottom']} style={styles.content}>
-              <Text
-                variant="titleLarge"
-                accessibilityRole="header"
-                style={[styles.title, { color: palette.ink }]}
-              >
-                {fr ? 'Langue' : 'Language'}
-              </Text>
-              <View accessibilityRole="radiogroup">
-                {options.map((o) => (
-                  <LanguageOption
-                    key={o.code ?? 'phone'}
-                    label={o.label}
-                    subtitle={o.subtitle}
-                    selected={o.code === current}
-                    onPress={() => onChoose(o.code)}
-                  />
-                ))}
-              </View>
-            </SafeAreaView>
-          </BottomSheetView>
-        </BottomSheet>
-      </GestureHandlerRootView>
-    </View>
+          {fr ? 'Langue' : 'Language'}
+        </Text>
+        <View accessibilityRole="radiogroup">
+          {options.map((o) => (
+            <LanguageOption
+              key={o.code ?? 'phone'}
+              label={o.label}
+              subtitle={o.subtitle}
+              selected={o.code === current}
+              onPress={() => onChoose(o.code)}
+            />
+          ))}
+        </View>
+      </View>
+    </AppSheet>
   );
 }
 

@@ -3,15 +3,9 @@
 // caller holds the chosen text. A list that cannot be loaded opens an empty
 // sheet in which a typed name can still be taken.
 import { MaterialIcons } from '@expo/vector-icons';
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetScrollView,
-  BottomSheetTextInput,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,8 +15,8 @@ import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
+import { AppSheet } from './app_sheet';
 import { placeSheetRows, typedPlaceLabel, type PlaceRow } from './city_search';
-import { useBackToDismiss } from './use_back_to_dismiss';
 
 /** More names than this and the search takes the focus as the sheet opens. */
 const FOCUS_SEARCH_ABOVE = 8;
@@ -181,44 +175,16 @@ function PickerField({
 /** A modal bottom sheet over the whole screen, closed by a drag, a tap outside or back. */
 function PlaceSheetLayer({ onDismiss, children }: { onDismiss(): void; children: ReactNode }) {
   const theme = usePrivateTheme();
-
-  useBackToDismiss(onDismiss);
-
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  );
-
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-      <GestureHandlerRootView style={styles.fill}>
-        <BottomSheet
-          snapPoints={SNAP_POINTS}
-          enableDynamicSizing={false}
-          enablePanDownToClose
-          onClose={onDismiss}
-          backdropComponent={backdrop}
-          keyboardBehavior="interactive"
-          keyboardBlurBehavior="restore"
-          android_keyboardInputMode="adjustResize"
-          backgroundStyle={{
-            backgroundColor: theme.colors.surface,
-            borderTopLeftRadius: theme.components.sheet.topRadius,
-            borderTopRightRadius: theme.components.sheet.topRadius,
-          }}
-          handleIndicatorStyle={{ backgroundColor: theme.components.sheet.handle }}
-        >
-          {children}
-        </BottomSheet>
-      </GestureHandlerRootView>
-    </View>
+    <AppSheet
+      onDismiss={onDismiss}
+      snapPoints={SNAP_POINTS}
+      scrollable
+      keyboard
+      background={theme.colors.surface}
+    >
+      {children}
+    </AppSheet>
   );
 }
 

@@ -1,0 +1,120 @@
+// The frame of every bottom sheet: a modal layer over the app with a
+// backdrop, the theme's sheet colours, pan-down and back to close (unless
+// locked), and the overlay counter raised while it is shown.
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { raiseOverlay } from '@/core/platform/overlay_counter';
+import { usePrivateTheme } from '@/core/theme/use_palette';
+
+export interface AppSheetProps {
+  onDismiss(): void;
+  /** false while the sheet's action runs: back, the backdrop and panning do nothing. */
+  dismissable?: boolean;
+  /** Content that scrolls itself (a BottomSheetScrollView) instead of a plain view. */
+  scrollable?: boolean;
+  snapPoints?: (string | number)[];
+  /** The sheet holds a text input: it rises with the keyboard. */
+  keyboard?: boolean;
+  /** Another background than the theme's sheet colour. */
+  background?: string;
+  /** false when the caller counts the overlay itself (the overlay host). */
+  raisesOverlay?: boolean;
+  children: ReactNode;
+}
+
+export function AppSheet({
+  onDismiss,
+  dismissable = true,
+  scrollable = false,
+  snapPoints,
+  keyboard = false,
+  background,
+  raisesOverlay = true,
+  children,
+}: AppSheetProps) {
+  const theme = usePrivateTheme();
+  const sheet = theme.components.sheet;
+  useRaisedOverlay(raisesOverlay);
+
+  const dismiss = useCallback(() => {
+    if (dismissable) onDismiss();
+  }, [dismissable, onDismiss]);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [dismiss]);
+
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior={dismissable ? 'close' : 'none'}
+      />
+    ),
+    [dismissable],
+  );
+
+  // A scrolling body must be the sheet's direct child to take its gestures.
+  const body = scrollable ? (
+    children
+  ) : (
+    <BottomSheetView>
+      <SafeAreaView edges={['bottom']} style={styles.content}>
+        {children}
+      </SafeAreaView>
+    </BottomSheetView>
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <GestureHandlerRootView style={styles.fill}>
+        <BottomSheet
+          enablePanDownToClose={dismissable}
+          enableDynamicSizing={!snapPoints}
+          snapPoints={snapPoints}
+          onClose={dismiss}
+          backdropComponent={backdrop}
+          {...(keyboard ? KEYBOARD : null)}
+          backgroundStyle={{
+            backgroundColor: background ?? sheet.background,
+            borderTopLeftRadius: sheet.topRadius,
+            borderTopRightRadius: sheet.topRadius,
+          }}
+          handleIndicatorStyle={{ backgroundColor: sheet.handle }}
+        >
+          {body}
+        </BottomSheet>
+      </GestureHandlerRootView>
+    </View>
+  );
+}
+
+/** Raises the overlay counter while `active`: for a view that draws its own dialog or sheet. */
+export function useRaisedOverlay(active: boolean): void {
+  useEffect(() => (active ? raiseOverlay() : undefined), [active]);
+}
+
+const KEYBOARD = {
+  keyboardBehavior: 'interactive',
+  keyboardBlurBehavior: 'restore',
+  android_keyboardInputMode: 'adjustResize',
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { alignSelf: 'stretch' },
+});
