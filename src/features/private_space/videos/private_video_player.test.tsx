@@ -41,7 +41,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function show(props: Partial<PrivateVideoPlayerProps> = {}, language = 'fr') {
+async function show(props: Partial<PrivateVideoPlayerProps> = {}, language: 'fr' | 'en' = 'fr') {
   const { container } = createTestContainer();
   container.store.set(localeProvider, language);
   const element = (p: Partial<PrivateVideoPlayerProps>) => (

@@ -7,7 +7,6 @@ import { Image } from 'expo-image';
 import { useEffect, useId, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
-  AppState,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useAppLifecycle } from '@/core/platform/lifecycle';
 import { VideoSurface } from '@/core/platform/video_surface';
 import { VisibilityReport } from '@/core/platform/visibility';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
@@ -71,15 +71,8 @@ export function PrivateVideoPlayer({
     playback.update({ displayUrl, isLocalFile, autoplay, onProgress });
   });
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') playback.appPaused();
-    });
-    return () => {
-      subscription.remove();
-      playback.dispose();
-    };
-  }, [playback]);
+  useAppLifecycle({ onPause: () => playback.appPaused() });
+  useEffect(() => () => playback.dispose(), [playback]);
 
   const controller = playback.controller;
   const value = controller?.value ?? null;
