@@ -60,10 +60,6 @@ export function PrivateVideoFeedPage() {
   return <PlaceholderPage name="PrivateVideoFeedPage" />;
 }
 
-export function ChatPreviewPage({ providerId, kind }: { providerId?: string; kind: string }) {
-  return <PlaceholderPage name="ChatPreviewPage" args={{ providerId, kind }} />;
-}
-
 export function InvitationsPage() {
   return <PlaceholderPage name="InvitationsPage" />;
 }
