@@ -52,7 +52,7 @@ export interface ChatPremiumViewProps {
   onStopPlayback(): void;
 }
 
-type Row = { header: true } | { message: ChatMessage; index: number };
+type Row = { header: true } | { message: ChatMessage; index: number; receiptId: string | null };
 
 export function ChatPremiumView(props: ChatPremiumViewProps) {
   const { palette, messages, busy, requiresUnlock, freeRemaining, notice, expiryLabel } = props;
@@ -64,7 +64,9 @@ export function ChatPremiumView(props: ChatPremiumViewProps) {
   const pendingJump = useRef(false);
   const cells = useRef(new Map<string, Span>());
   const latest = useRef(props);
-  latest.current = props;
+  useEffect(() => {
+    latest.current = props;
+  });
 
   const toBottom = useCallback(() => {
     pendingJump.current = true;
@@ -99,17 +101,24 @@ export function ChatPremiumView(props: ChatPremiumViewProps) {
     }
   }, []);
 
+  const ownUserId = props.ownUserId;
   const rows = useMemo<Row[]>(
-    () => [{ header: true }, ...messages.map((message, index) => ({ message, index }))],
-    [messages],
+    () => [
+      { header: true },
+      ...messages.map((message, index) => ({
+        message,
+        index,
+        receiptId: watchedReceipt(message, ownUserId),
+      })),
+    ],
+    [messages, ownUserId],
   );
 
   // The list's cells carry the receipt key and report their place in the content.
   const Cell = useMemo(
     () =>
       function ReceiptCell({ item, onLayout, ...rest }: CellProps) {
-        const receiptId =
-          'message' in item ? watchedReceipt(item.message, latest.current.ownUserId) : null;
+        const receiptId = 'message' in item ? item.receiptId : null;
         useEffect(
           () => () => {
             if (receiptId !== null) cells.current.delete(receiptId);

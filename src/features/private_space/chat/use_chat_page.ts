@@ -27,7 +27,9 @@ export function useChatPage(providerId: string | undefined, kind: string): ChatP
   const { store } = useContainer();
   const l10n = useAppLocalizations();
   const language = useRef(l10n);
-  language.current = l10n;
+  useEffect(() => {
+    language.current = l10n;
+  }, [l10n]);
   const isCurrentPage = useCurrentPageRef();
   const [controller, setController] = useState<ChatPageController | null>(null);
 
