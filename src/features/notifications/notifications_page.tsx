@@ -59,6 +59,8 @@ export function NotificationsPage() {
         {hasUnread ? (
           <Button
             mode="text"
+            compact
+            style={styles.markAll}
             textColor={LIGHT.accent}
             onPress={() =>
               void model.markAllRead(
@@ -141,6 +143,7 @@ function MoreLoading() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE },
+  markAll: { flexShrink: 0, marginRight: 8 },
   content: { padding: 16 },
   separator: { height: 8 },
   more: { paddingTop: 8, alignItems: 'center' },
