@@ -28,10 +28,6 @@ export function PrivateAccountPage() {
   return <PlaceholderPage name="PrivateAccountPage" />;
 }
 
-export function NotificationsPage() {
-  return <PlaceholderPage name="NotificationsPage" />;
-}
-
 /** Without a child the gate shows the discovery home. */
 
 export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
