@@ -12,10 +12,6 @@ export function SharedPrivateProfilePage({ code }: { code: string }) {
   return <PlaceholderPage name="SharedPrivateProfilePage" args={{ code }} />;
 }
 
-export function ManagerProfilesPage() {
-  return <PlaceholderPage name="ManagerProfilesPage" />;
-}
-
 export function PrivateCreditsPage({ managerMode }: { managerMode: boolean }) {
   return <PlaceholderPage name="PrivateCreditsPage" args={{ managerMode }} />;
 }

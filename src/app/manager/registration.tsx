@@ -1,0 +1,6 @@
+import { useRouteParam } from '@/core/router/route_params';
+import { ManagerRegistrationFlow } from '@/features/private_space/workspace/manager_registration_flow';
+
+export default function ManagerRegistrationRoute() {
+  return <ManagerRegistrationFlow profileId={useRouteParam('profile')} />;
+}

@@ -1,0 +1,12 @@
+// The registration wizard in manager mode, opened over the managers' pages:
+// a new profile from the home, or the photos step of a managed profile that
+// its editor handed over.
+import { RegistrationFlowPage } from '@/features/placeholders/placeholder_pages';
+
+import { handedOverProfile } from './manager_profile_handoff';
+
+export function ManagerRegistrationFlow({ profileId }: { profileId?: string }) {
+  const registration =
+    profileId === undefined ? undefined : (handedOverProfile(profileId) ?? undefined);
+  return <RegistrationFlowPage managerMode registration={registration} />;
+}
