@@ -28,9 +28,9 @@ let rendered: RenderedApp | null = null;
 export async function openAsMember(
   server: TestServer,
   url: string,
-  options: { language?: string; profiles?: Record<string, unknown>[] } = {},
+  options: { language?: string; profiles?: Record<string, unknown>[]; manager?: boolean } = {},
 ): Promise<RenderedApp> {
-  answerMemberBasics(server);
+  answerMemberBasics(server, { manager: options.manager });
   server.on('GET', '/api/v1/wallet/me', { json: { balance: 0 } });
   for (const profile of options.profiles ?? []) {
     server.on('GET', detailPath(String(profile.id)), { json: profile });

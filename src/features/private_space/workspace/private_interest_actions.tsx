@@ -66,6 +66,11 @@ export function PrivateInterestActions({
   const unlockKey = useRef<string | null>(null);
   const [lastCreated, setLastCreated] = useState<PrivateInterestData | null>(null);
 
+  // A re-read after a failure keeps the failure view until it ends.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  if (interest.isError && failure?.error !== interest.error) setFailure({ error: interest.error });
+  if (interest.isSuccess && failure !== null) setFailure(null);
+
   const setBusy = (value: boolean) => {
     busyRef.current = value;
     setBusyState(value);
@@ -189,16 +194,18 @@ export function PrivateInterestActions({
 
   const muted = { color: palette.muted };
   let content;
-  if (interest.isPending) {
+  if (interest.isPending && failure === null) {
     content = (
       <View style={styles.loading}>
         <ActivityIndicator color={palette.accent} />
       </View>
     );
-  } else if (interest.isError) {
+  } else if (interest.isError || interest.isPending) {
     content = (
       <View>
-        <Text style={[styles.line, muted]}>{workspaceError(l10n, interest.error)}</Text>
+        <Text style={[styles.line, muted]}>
+          {workspaceError(l10n, interest.isError ? interest.error : failure?.error)}
+        </Text>
         <Button {...buttonProps(theme, 'text')} onPress={refresh} style={styles.refresh}>
           {wt(l10n, 'Actualiser', 'Refresh')}
         </Button>
