@@ -20,10 +20,6 @@ export function ManagerRequestsPage() {
   return <PlaceholderPage name="ManagerRequestsPage" />;
 }
 
-export function PrivateCreditsPage({ managerMode }: { managerMode: boolean }) {
-  return <PlaceholderPage name="PrivateCreditsPage" args={{ managerMode }} />;
-}
-
 export function PrivateAccountPage() {
   return <PlaceholderPage name="PrivateAccountPage" />;
 }
@@ -36,16 +32,6 @@ export function NotificationsPage() {
 
 export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
   return <PlaceholderPage name="PrivateDiscoveryPage" args={{ mode }} />;
-}
-
-export function ProviderDetailPage({
-  id,
-  managerPreview,
-}: {
-  id: string;
-  managerPreview: boolean;
-}) {
-  return <PlaceholderPage name="ProviderDetailPage" args={{ id, managerPreview }} />;
 }
 
 export function ManagerTelegramPage() {

@@ -82,7 +82,7 @@ describe('waiting for the membership and the account', () => {
   it('shows the wrapped page of the route, not the discovery home', async () => {
     server.on('GET', MEMBERSHIP, membership('ACTIVE'));
     await open('/private/provider/42');
-    expect(await screen.findByText('id: 42')).toBeTruthy();
+    expect(await screen.findByTestId('ProviderDetailPage')).toBeTruthy();
     expect(screen.queryByTestId('PrivateDiscoveryPage')).toBeNull();
   });
 
@@ -276,7 +276,7 @@ describe('status screens', () => {
 
       server.on('GET', MEMBERSHIP, membership('ACTIVE'));
       await userEvent.setup().press(screen.getByRole('button', { name: 'Vérifier à nouveau' }));
-      expect(await screen.findByText('managerMode: false')).toBeTruthy();
+      expect(await screen.findByText('Mon portefeuille')).toBeTruthy();
       expect(membershipRequests()).toBe(2);
     },
   );
