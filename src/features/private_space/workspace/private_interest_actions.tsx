@@ -18,6 +18,7 @@ import { privateUsage } from '@/core/presence/usage_events';
 import {
   apiClientProvider,
   privateCreditsProvider,
+  privateInterestProvider,
   workspaceApiProvider,
 } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
@@ -32,7 +33,7 @@ import { askConfirmation } from './confirm_dialog';
 import { useForegroundPoll } from './foreground_poll';
 import { reviewManagerMessage, showManagerFallback } from './interest_dialogs';
 import { canUnlock, checkedPrivateLink, managerMessage, shownInterest } from './interest_rules';
-import { privateInterestProvider } from './private_interest_provider';
+
 import { privateMoney, workspaceError, wt } from './workspace_ui';
 
 export const INTEREST_POLL_MS = 30_000;
