@@ -24,10 +24,6 @@ export function PrivateCreditsPage({ managerMode }: { managerMode: boolean }) {
   return <PlaceholderPage name="PrivateCreditsPage" args={{ managerMode }} />;
 }
 
-export function PrivateAccountPage() {
-  return <PlaceholderPage name="PrivateAccountPage" />;
-}
-
 export function NotificationsPage() {
   return <PlaceholderPage name="NotificationsPage" />;
 }
