@@ -81,7 +81,9 @@ export function AccountTile({ icon, title, subtitle, switchValue, onSwitch, onPr
             value={switchValue}
             onValueChange={onSwitch}
             color={palette.accent}
+            accessible
             accessibilityLabel={title}
+            accessibilityState={{ checked: switchValue }}
           />
         ) : (
           <MaterialCommunityIcons name="chevron-right" size={24} color={palette.muted} />

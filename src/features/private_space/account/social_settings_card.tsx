@@ -149,7 +149,9 @@ export function SocialSettingsCard() {
                 value={invisible}
                 disabled={loading}
                 color={palette.accent}
+                accessible
                 accessibilityLabel={t('Mode invisible', 'Invisible mode')}
+                accessibilityState={{ checked: invisible, disabled: loading }}
                 onValueChange={(value) => void load({ invisible: value })}
               />
             </View>
