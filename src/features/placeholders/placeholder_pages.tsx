@@ -64,10 +64,6 @@ export function InvitationsPage() {
   return <PlaceholderPage name="InvitationsPage" />;
 }
 
-export function IdentityVerificationPage() {
-  return <PlaceholderPage name="IdentityVerificationPage" />;
-}
-
 export function RegistrationsPage() {
   return <PlaceholderPage name="RegistrationsPage" />;
 }
