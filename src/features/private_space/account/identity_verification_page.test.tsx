@@ -231,15 +231,12 @@ describe('form', () => {
   });
 
   it('offers a retry when the membership cannot be read', async () => {
-    server.on('GET', MEMBERSHIP, { drop: true });
-    const storage = new MemorySecureStorage({ 'zorvia.private.locale': 'en' });
-    // The gate reads the membership itself; this page's own read fails.
-    let calls = 0;
-    server.on(
-      'GET',
-      MEMBERSHIP,
-      () => (++calls === 1 ? membership() : { drop: true }) as Handler as never,
+    // The gate's own read lets the member in; the page's read fails.
+    let reads = 0;
+    server.on('GET', MEMBERSHIP, () =>
+      ++reads === 1 ? { json: { status: 'ACTIVE' } } : { drop: true },
     );
+    const storage = new MemorySecureStorage({ 'zorvia.private.locale': 'en' });
     rendered = await renderApp({
       url: '/account/identity',
       token: 'T',
