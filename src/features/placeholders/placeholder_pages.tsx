@@ -60,10 +60,6 @@ export function ChatPreviewPage({ providerId, kind }: { providerId?: string; kin
   return <PlaceholderPage name="ChatPreviewPage" args={{ providerId, kind }} />;
 }
 
-export function InvitationsPage() {
-  return <PlaceholderPage name="InvitationsPage" />;
-}
-
 export function RegistrationsPage() {
   return <PlaceholderPage name="RegistrationsPage" />;
 }
