@@ -83,8 +83,4 @@ export function PrivateProfileEditor() {
   return <PlaceholderPage name="PrivateProfileEditor" />;
 }
 
-export function PrivateListingPage() {
-  return <PlaceholderPage name="PrivateListingPage" />;
-}
-
 /** The frame of the shell routes; the tab bar comes with its own step. */
