@@ -20,10 +20,6 @@ export function ManagerRequestsPage() {
   return <PlaceholderPage name="ManagerRequestsPage" />;
 }
 
-export function PrivateAccountPage() {
-  return <PlaceholderPage name="PrivateAccountPage" />;
-}
-
 /** Without a child the gate shows the discovery home. */
 
 export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
@@ -36,14 +32,6 @@ export function ManagerTelegramPage() {
 
 export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
-}
-
-export function InvitationsPage() {
-  return <PlaceholderPage name="InvitationsPage" />;
-}
-
-export function IdentityVerificationPage() {
-  return <PlaceholderPage name="IdentityVerificationPage" />;
 }
 
 export function RegistrationsPage() {
@@ -67,10 +55,6 @@ export function RegistrationFlowPage({
 
 export function PrivateProfileEditor() {
   return <PlaceholderPage name="PrivateProfileEditor" />;
-}
-
-export function PrivateListingPage() {
-  return <PlaceholderPage name="PrivateListingPage" />;
 }
 
 /** The frame of the shell routes; the tab bar comes with its own step. */

@@ -358,13 +358,16 @@ describe('returning to the foreground', () => {
     await act(() => privateRouter.replace('/account'));
     await app.waitForLocation('/account');
     expect(screen.queryByTestId('PrivateGatePage')).toBeNull();
+    // The account page reads the membership too, once, when it opens.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const before = membershipRequests();
 
     await act(async () => {
       appState.background();
       appState.foreground();
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(membershipRequests()).toBe(1);
+    expect(membershipRequests()).toBe(before);
   });
 });
 
