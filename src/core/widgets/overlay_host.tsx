@@ -31,6 +31,8 @@ export interface OverlayOptions {
   dismissable?: boolean;
   /** Sheets only: the content scrolls itself. */
   scrollable?: boolean;
+  /** Sheets only: the content holds a text input, so the sheet rises with the keyboard. */
+  keyboard?: boolean;
 }
 
 interface Entry {
@@ -135,6 +137,7 @@ function OverlayEntry({ entry }: { entry: Entry }) {
         onDismiss={dismiss}
         dismissable={dismissable}
         scrollable={entry.options.scrollable}
+        keyboard={entry.options.keyboard}
         raisesOverlay={false}
       >
         {content}

@@ -33,7 +33,7 @@ const FADE_MS = 160;
 
 /** Opens the sheet; settles when it closes. */
 export async function showAppRatingSheet(): Promise<void> {
-  await showSheet<void>((close) => <AppRatingSheet close={close} />);
+  await showSheet<void>((close) => <AppRatingSheet close={close} />, { keyboard: true });
 }
 
 export function AppRatingSheet({ close }: { close: Close<void> }) {

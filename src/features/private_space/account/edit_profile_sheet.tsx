@@ -28,7 +28,7 @@ export const NAME_MAX_LENGTH = 50;
 
 /** Opens the sheet for `account`; settles when it closes. */
 export async function editProfile(account: Account): Promise<void> {
-  await showSheet(() => <EditProfileSheet account={account} />);
+  await showSheet(() => <EditProfileSheet account={account} />, { keyboard: true });
 }
 
 /** The first name's error, or null when it is valid. */

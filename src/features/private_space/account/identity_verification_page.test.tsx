@@ -17,9 +17,6 @@ import {
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
 import { renderApp, type RenderedApp } from '@/test_support/render_router';
 
-// The phone streams a part from its URI; under jest the Node form streams it from disk.
-jest.mock('@/core/api/file_part', () => jest.requireActual('@/core/api/file_part.ts'));
-
 const MEMBERSHIP = '/api/v1/private/me';
 const KYC = '/api/v1/private/kyc';
 

@@ -27,8 +27,6 @@ import { renderApp, type RenderedApp } from '@/test_support/render_router';
 
 import { AVATAR_MAX_BYTES } from './avatar_photo';
 
-// The phone streams a part from its URI; under jest the Node form streams it from disk.
-jest.mock('@/core/api/file_part', () => jest.requireActual('@/core/api/file_part.ts'));
 jest.mock('expo-image-picker');
 jest.mock('expo-file-system', () => {
   const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
