@@ -112,12 +112,12 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/private/intentions', 'mode: 1'],
-    ['/private', 'mode: 0'],
-  ])('gives the gate on %s the discovery page with %s', async (url, mode) => {
+    ['/private/intentions', 'IntentionsPage'],
+    ['/private', 'ImmersionHome'],
+  ])('gives the gate on %s the discovery page as %s', async (url, mode) => {
     await member(url);
-    await screen.findByText(mode);
-    expect(within(screen.getByTestId('PrivateGatePage')).getByText(mode)).toBeTruthy();
+    await screen.findByTestId(mode);
+    expect(within(screen.getByTestId('PrivateGatePage')).getByTestId(mode)).toBeTruthy();
   });
 
   it('tells the manager credits from the member wallet', async () => {

@@ -32,12 +32,6 @@ export function NotificationsPage() {
   return <PlaceholderPage name="NotificationsPage" />;
 }
 
-/** Without a child the gate shows the discovery home. */
-
-export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
-  return <PlaceholderPage name="PrivateDiscoveryPage" args={{ mode }} />;
-}
-
 export function ProviderDetailPage({
   id,
   managerPreview,
