@@ -56,7 +56,7 @@ describe('first location', () => {
   it('turns a short link into the shared-profile link', async () => {
     const app = await renderApp({ url: '/r/n/AbC_12', token: 'T' });
     await app.waitForLocation('/share/AbC_12');
-    expect(screen.getByText('code: AbC_12')).toBeTruthy();
+    expect(screen.getByTestId('SharedPrivateProfilePage')).toBeTruthy();
   });
 
   it('sends a signed-out short link to sign-in with the short link as next', async () => {

@@ -8,10 +8,6 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
   return <PlaceholderPage name="PrivateDemoPage" args={{ profileId }} />;
 }
 
-export function SharedPrivateProfilePage({ code }: { code: string }) {
-  return <PlaceholderPage name="SharedPrivateProfilePage" args={{ code }} />;
-}
-
 export function ManagerProfilesPage() {
   return <PlaceholderPage name="ManagerProfilesPage" />;
 }
