@@ -61,7 +61,17 @@ export function fetchLoader<T>(container: Container, cell: LoaderCell<T>): Promi
   return container.queryClient.fetchQuery(queryOptions(container, cell, revision));
 }
 
-/** Makes current watchers load again; an unwatched loader just loads afresh next time. */
+/**
+ * Makes current watchers load again; an unwatched loader just loads afresh next time.
+ * A watched load already running is dropped first, value or not (the query client
+ * would otherwise join it while there is no value yet and keep its older answer).
+ */
 export function invalidateLoader(container: Container, cell: LoaderCell<unknown>): Promise<void> {
-  return container.queryClient.invalidateQueries({ queryKey: [cell.name] });
+  const client = container.queryClient;
+  const running = client
+    .getQueryCache()
+    .findAll({ queryKey: [cell.name], type: 'active', fetchStatus: 'fetching' });
+  // Silent: whoever awaits the dropped load gets the new one's result.
+  for (const query of running) void query.cancel({ silent: true });
+  return client.invalidateQueries({ queryKey: [cell.name] });
 }
