@@ -24,10 +24,6 @@ export function PrivateAccountPage() {
   return <PlaceholderPage name="PrivateAccountPage" />;
 }
 
-export function NotificationsPage() {
-  return <PlaceholderPage name="NotificationsPage" />;
-}
-
 export function ProviderDetailPage({
   id,
   managerPreview,
@@ -44,10 +40,6 @@ export function ManagerTelegramPage() {
 
 export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
-}
-
-export function ChatPreviewPage({ providerId, kind }: { providerId?: string; kind: string }) {
-  return <PlaceholderPage name="ChatPreviewPage" args={{ providerId, kind }} />;
 }
 
 export function InvitationsPage() {
