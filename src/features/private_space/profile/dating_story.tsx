@@ -101,7 +101,13 @@ export function DatingStory(props: DatingStoryProps) {
               </Text>
             </View>
           )}
-          <Svg style={StyleSheet.absoluteFill} pointerEvents="none" preserveAspectRatio="none">
+          <Svg
+            width="100%"
+            height="100%"
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+            preserveAspectRatio="none"
+          >
             <Defs>
               <LinearGradient id="storyFade" x1="0" y1="0" x2="0" y2="1">
                 <Stop offset="0.45" stopColor="#000000" stopOpacity={0} />
