@@ -8,22 +8,12 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
   return <PlaceholderPage name="PrivateDemoPage" args={{ profileId }} />;
 }
 
-export function SharedPrivateProfilePage({ code }: { code: string }) {
-  return <PlaceholderPage name="SharedPrivateProfilePage" args={{ code }} />;
-}
-
 export function ManagerProfilesPage() {
   return <PlaceholderPage name="ManagerProfilesPage" />;
 }
 
 export function ManagerRequestsPage() {
   return <PlaceholderPage name="ManagerRequestsPage" />;
-}
-
-/** Without a child the gate shows the discovery home. */
-
-export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
-  return <PlaceholderPage name="PrivateDiscoveryPage" args={{ mode }} />;
 }
 
 export function ManagerTelegramPage() {

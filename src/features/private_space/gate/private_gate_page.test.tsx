@@ -75,7 +75,9 @@ describe('waiting for the membership and the account', () => {
     expect(screen.queryByTestId('PrivateDiscoveryPage')).toBeNull();
 
     await act(async () => held.resolve());
-    expect(await screen.findByText('mode: 0')).toBeTruthy();
+    expect(await screen.findByTestId('ImmersionHome')).toBeTruthy();
+    // This server has no feed: once the home has said so, nothing is loading.
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -149,7 +151,7 @@ describe('the join form', () => {
       server.on('GET', MEMBERSHIP, membership('ACTIVE'));
       await user.press(joinButton());
 
-      expect(await screen.findByText('mode: 1')).toBeTruthy();
+      expect(await screen.findByTestId('IntentionsPage')).toBeTruthy();
       expect(server.requestsTo(JOIN, 'POST').map((r) => r.json)).toEqual([
         { adult: true, accept_rules: true },
       ]);

@@ -75,7 +75,7 @@ describe('member tabs', () => {
 
     await user.press(screen.getByRole('tab', { name: 'Envies' }));
     await app.waitForLocation('/private/intentions');
-    expect(await screen.findByText('mode: 1')).toBeTruthy();
+    expect(await screen.findByTestId('IntentionsPage')).toBeTruthy();
     expect(selectedLabel()).toBe('Envies');
 
     await user.press(screen.getByRole('tab', { name: 'Compte' }));
