@@ -8,44 +8,8 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
   return <PlaceholderPage name="PrivateDemoPage" args={{ profileId }} />;
 }
 
-export function SharedPrivateProfilePage({ code }: { code: string }) {
-  return <PlaceholderPage name="SharedPrivateProfilePage" args={{ code }} />;
-}
-
-export function PrivateCreditsPage({ managerMode }: { managerMode: boolean }) {
-  return <PlaceholderPage name="PrivateCreditsPage" args={{ managerMode }} />;
-}
-
-export function PrivateAccountPage() {
-  return <PlaceholderPage name="PrivateAccountPage" />;
-}
-
-/** Without a child the gate shows the discovery home. */
-
-export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
-  return <PlaceholderPage name="PrivateDiscoveryPage" args={{ mode }} />;
-}
-
-export function ProviderDetailPage({
-  id,
-  managerPreview,
-}: {
-  id: string;
-  managerPreview: boolean;
-}) {
-  return <PlaceholderPage name="ProviderDetailPage" args={{ id, managerPreview }} />;
-}
-
 export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
-}
-
-export function InvitationsPage() {
-  return <PlaceholderPage name="InvitationsPage" />;
-}
-
-export function IdentityVerificationPage() {
-  return <PlaceholderPage name="IdentityVerificationPage" />;
 }
 
 export function RegistrationsPage() {
@@ -69,10 +33,6 @@ export function RegistrationFlowPage({
 
 export function PrivateProfileEditor() {
   return <PlaceholderPage name="PrivateProfileEditor" />;
-}
-
-export function PrivateListingPage() {
-  return <PlaceholderPage name="PrivateListingPage" />;
 }
 
 /** The frame of the shell routes; the tab bar comes with its own step. */
