@@ -10,3 +10,9 @@ export const UPLOAD_SEND_TIMEOUT_MS = 120_000;
 
 /** Waiting for the answer of the identity upload once its body is sent. */
 export const IDENTITY_RECEIVE_TIMEOUT_MS = 60_000;
+
+/** WhatsApp's click-to-chat host. */
+export const WHATSAPP_HOST = 'wa.me';
+
+/** The host of the private profile links that the share endpoint answers. */
+export const PRIVATE_LINK_HOST: string = process.env.EXPO_PUBLIC_PRIVATE_LINK_HOST || 'zorvia.tg';

@@ -54,6 +54,14 @@ export const workspaceInfoProvider = loader('workspaceInfo', (get) =>
   get(workspaceApiProvider).info(),
 );
 export const walletInfoProvider = loader('walletInfo', (get) => get(walletApiProvider).getWallet());
+/** The member's credits map, whole as the server sent it; the contact actions invalidate it. */
+export const privateCreditsProvider = loader('privateCredits', (get) =>
+  get(workspaceApiProvider).credits(),
+);
+/** The manager's stock ledger, in the server's order. */
+export const managerLedgerProvider = loader('managerLedger', (get) =>
+  get(workspaceApiProvider).ledger(),
+);
 export const accountProvider = loader('account', (get) => get(accountApiProvider).me(), {
   watches: accountSessionRevisionProvider,
   keepAliveMs: 30_000,
