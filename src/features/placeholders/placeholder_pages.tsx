@@ -56,10 +56,6 @@ export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
 }
 
-export function PrivateVideoFeedPage() {
-  return <PlaceholderPage name="PrivateVideoFeedPage" />;
-}
-
 export function ChatPreviewPage({ providerId, kind }: { providerId?: string; kind: string }) {
   return <PlaceholderPage name="ChatPreviewPage" args={{ providerId, kind }} />;
 }
