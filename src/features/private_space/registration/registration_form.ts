@@ -16,7 +16,11 @@ import { registrationErrorText, registrationGlobalError } from './registration_k
 export const STEP_COUNT = 3;
 
 /** The sections of each step, in their order on screen. */
-export const STEP_SECTIONS: readonly (readonly number[])[] = [[0, 1], [2, 3], [4, 5]];
+export const STEP_SECTIONS: readonly (readonly number[])[] = [
+  [0, 1],
+  [2, 3],
+  [4, 5],
+];
 
 export const RATE_UNITS = ['HEURE', 'JOUR', 'PRESTATION', 'NEGOCIABLE'] as const;
 export const GENDERS = ['FEMME', 'HOMME', 'AUTRE'] as const;
@@ -83,7 +87,11 @@ export function stepHeaderLine(language: TextLanguage, step: number): string {
   );
 }
 
-export function sectionTitle(language: TextLanguage, section: number, managerMode: boolean): string {
+export function sectionTitle(
+  language: TextLanguage,
+  section: number,
+  managerMode: boolean,
+): string {
   switch (section) {
     case 0:
       return wt(language, 'Titulaire', 'Owner');
@@ -175,7 +183,11 @@ export function validateSection(
       break;
     case 2:
       if (form.category === null) {
-        errors.category = wt(language, 'Choisissez une catégorie privée.', 'Choose a private category.');
+        errors.category = wt(
+          language,
+          'Choisissez une catégorie privée.',
+          'Choose a private category.',
+        );
       }
       if (form.city.trim().length < 2) errors.city = required;
       if (form.whatsappHasDigits && !form.whatsappValid) errors.whatsapp_number = invalidNumber;
@@ -289,7 +301,12 @@ export function creationFailure(
       banner: Object.values(fieldErrors)[0],
     };
   }
-  return { kind: 'fields', fieldErrors, step, banner: wt(language, FIX_FIELDS_BANNER.fr, FIX_FIELDS_BANNER.en) };
+  return {
+    kind: 'fields',
+    fieldErrors,
+    step,
+    banner: wt(language, FIX_FIELDS_BANNER.fr, FIX_FIELDS_BANNER.en),
+  };
 }
 
 /** A random UUID version 4 from the secure random source, in its usual text form. */

@@ -19,7 +19,10 @@ export interface MediaSummary {
 }
 
 /** `panelVideoCount` is the video panel's last count, null before it has loaded. */
-export function mediaSummary(registration: Registration, panelVideoCount: number | null): MediaSummary {
+export function mediaSummary(
+  registration: Registration,
+  panelVideoCount: number | null,
+): MediaSummary {
   const photos = registration.photos.length;
   const videos = panelVideoCount ?? registration.videoCount;
   const min = registration.minMediaCount;

@@ -111,9 +111,7 @@ export function addEnabled(
   state: { busy: boolean; loading: boolean; canUpload: boolean; listed: number },
   editable: boolean,
 ): boolean {
-  return (
-    !state.busy && !state.loading && state.canUpload && editable && state.listed < MAX_VIDEOS
-  );
+  return !state.busy && !state.loading && state.canUpload && editable && state.listed < MAX_VIDEOS;
 }
 
 /** "clip.mp4 · 12.5 Mo": the size in units of 1,048,576 bytes, one decimal. */
