@@ -68,29 +68,6 @@ export function IdentityVerificationPage() {
   return <PlaceholderPage name="IdentityVerificationPage" />;
 }
 
-export function RegistrationsPage() {
-  return <PlaceholderPage name="RegistrationsPage" />;
-}
-
-export function RegistrationFlowPage({
-  managerMode,
-  registration,
-}: {
-  managerMode: boolean;
-  registration?: unknown;
-}) {
-  return (
-    <PlaceholderPage
-      name="RegistrationFlowPage"
-      args={{ managerMode, registration: registration === undefined ? undefined : 'given' }}
-    />
-  );
-}
-
-export function PrivateProfileEditor() {
-  return <PlaceholderPage name="PrivateProfileEditor" />;
-}
-
 export function PrivateListingPage() {
   return <PlaceholderPage name="PrivateListingPage" />;
 }
