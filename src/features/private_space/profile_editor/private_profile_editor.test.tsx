@@ -219,6 +219,9 @@ describe('PrivateProfileEditor', () => {
       ]);
 
       await pictureFile('big.jpg', 15_728_641);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeEnabled(),
+      );
       await press('Ajouter une photo');
       expect(await screen.findByText('15 Mo maximum par image.')).toBeTruthy();
       expect(server.requestsTo(`${ME}/media`, 'POST')).toHaveLength(1);
@@ -236,6 +239,9 @@ describe('PrivateProfileEditor', () => {
       ).toBeNull();
 
       server.on('POST', `${ME}/media`, { status: 422, json: { error: { code: 'PHOTO_BLURRY' } } });
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeEnabled(),
+      );
       await press('Ajouter une photo');
       expect(
         await screen.findByText('Photo refusée ou envoi impossible. Essayez une autre photo.'),
