@@ -8,8 +8,4 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
   return <PlaceholderPage name="PrivateDemoPage" args={{ profileId }} />;
 }
 
-export function SharedManagerProfilePage({ id }: { id: string }) {
-  return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
-}
-
 /** The frame of the shell routes; the tab bar comes with its own step. */

@@ -449,6 +449,9 @@ describe('taking a draft over', () => {
     await user.press(confirm);
     await app.waitForLocation('/manager/profile/d1');
     expect(server.requestsTo(claim('d1')).map((r) => r.json)).toEqual([{ owner_consent: true }]);
+    // The editor shows the profile the claim answered, without loading it again.
+    expect(await screen.findByTestId('ManagerProfilePage')).toBeTruthy();
+    expect(server.requestsTo(`${PROFILES}/d1`, 'GET')).toHaveLength(0);
 
     server.on('GET', DRAFTS, { json: [draft('d2', { first_name: 'Kossi' })] });
     const before = profileRequests().length;
