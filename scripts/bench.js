@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Prints, from one run: the record reader's cost against plain JSON.parse on
-// a 50-item feed page, and the size of the Android bundle that expo export writes.
+// a 50-item feed page, the clip ranker's cost against one sort, and the size
+// of the Android bundle that expo export writes.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -40,6 +41,11 @@ console.log('Record reader (50-item feed page), reader time / JSON.parse time');
 const reader = require('./bench_reader').benchReader();
 console.log(reader.details);
 console.log(`bench: worst ratio ${reader.ratio.toFixed(2)}`);
+
+console.log('Clip ranking (200 candidates, 50 picks), rank time / one sort of the 200');
+const rank = require('./bench_rank').benchRank();
+console.log(rank.details);
+console.log(`bench: rank ${rank.rankUs.toFixed(1)} us, ratio to one sort ${rank.ratio.toFixed(2)}`);
 
 console.log('Android bundle');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaris-bundle-'));

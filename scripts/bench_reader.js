@@ -94,7 +94,7 @@ function benchReader() {
   };
 }
 
-module.exports = { benchReader };
+module.exports = { benchReader, installTypeScriptLoader, measurePair };
 
 if (require.main === module) {
   const { ratio, details } = benchReader();

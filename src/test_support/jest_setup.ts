@@ -53,7 +53,12 @@ jest.mock('react-native-keychain', () => {
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({}) }));
 jest.mock('@react-native-firebase/messaging', () => ({}));
 
+// Players come from our video controller, which tests replace with its fake
+// (installFakeVideo); a real player reached in a test is a test bug.
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), replace: jest.fn() }),
+  createVideoPlayer: () => {
+    throw new Error('expo-video reached in a test: install the fake video controller');
+  },
   VideoView: () => null,
 }));

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { fakeTimers } from '@/test_support/fake_timers';
-import { startTestServer, type TestServer } from '@/test_support/http_server';
+import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
 import { createTestContainer, type TestApp } from '@/test_support/test_container';
 
 import {
@@ -11,13 +11,14 @@ import {
   accountSessionRevisionProvider,
   apiClientProvider,
   incrementRevision,
+  privateMembershipProvider,
   refreshWallet,
   walletInfoProvider,
   walletRevisionProvider,
   workspaceInfoProvider,
 } from './cells';
 import { ContainerProvider } from './container';
-import { useLoader, type LoaderCell } from './loader';
+import { invalidateLoader, useLoader, type LoaderCell } from './loader';
 
 const account = (first: string) => ({
   id: 'u1',
@@ -128,6 +129,39 @@ describe('loaders', () => {
     await act(pressToggle);
     expect(await screen.findByText(/isManager":true/)).toBeTruthy();
     expect(server.requestsTo('/api/v1/private/workspace')).toHaveLength(2);
+  });
+
+  // A push that invalidates the membership during the gate's first load.
+  it.each([
+    ['its first load', null],
+    ['a reload with a value on screen', 'NONE'],
+    ['a reload after a failure', 'FAIL'],
+  ])('invalidated during %s, load again and show the latest answer', async (_, before) => {
+    const answers = before ? [before, 'PENDING', 'ACTIVE'] : ['PENDING', 'ACTIVE'];
+    const held = deferred();
+    let served = 0;
+    server.on('GET', '/api/v1/private/me', async () => {
+      const status = answers[served++];
+      if (status === 'FAIL') return { status: 500, json: { error: { code: 'BOOM' } } };
+      // Only the load that is running when the invalidation comes is held.
+      if (status === 'PENDING') await held.promise;
+      return { json: { status } };
+    });
+    await renderPage(privateMembershipProvider);
+    if (before) {
+      expect(
+        await screen.findByText(before === 'FAIL' ? 'failed' : /"status":"NONE"/),
+      ).toBeTruthy();
+      await act(async () => void invalidateLoader(app.container, privateMembershipProvider));
+    }
+    await server.received(answers.length - 1);
+
+    await act(async () => void invalidateLoader(app.container, privateMembershipProvider));
+    await act(async () => held.resolve());
+    expect(await screen.findByText(/"status":"ACTIVE"/)).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('state').props.children).toMatch(/"status":"ACTIVE"/);
+    expect(server.requestsTo('/api/v1/private/me')).toHaveLength(answers.length);
   });
 
   it('refreshWallet reloads a watched wallet and bumps its revision', async () => {

@@ -2,7 +2,13 @@
 // nothing watches them (gcTime 0); a kept loader stays `keepAliveMs` longer,
 // unless its load failed. Keys start with the cell's name so a cell can be
 // invalidated as a whole.
-import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  useQuery,
+  type QueryClient,
+  type QueryObserverResult,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { atom, useAtomValue, type Atom } from 'jotai';
 
 import { useContainer, type Container, type Store } from './container';
@@ -55,13 +61,40 @@ export function useLoader<T>(cell: LoaderCell<T>): UseQueryResult<T, unknown> {
   return useQuery(queryOptions(container, cell, revision), container.queryClient);
 }
 
+/**
+ * Watches a loader outside any view (a service, a test), at the revision of
+ * the moment; `onChange` runs on each change of its state. Returns the stop.
+ */
+export function watchLoader<T>(
+  container: Container,
+  cell: LoaderCell<T>,
+  onChange: (result: QueryObserverResult<T, unknown>) => void = () => undefined,
+): () => void {
+  const revision = cell.watches ? container.store.get(cell.watches) : 0;
+  const observer = new QueryObserver<T, unknown>(
+    container.queryClient,
+    queryOptions(container, cell, revision),
+  );
+  return observer.subscribe(onChange);
+}
+
 /** Reads a loader once, outside any view (loads it if needed). */
 export function fetchLoader<T>(container: Container, cell: LoaderCell<T>): Promise<T> {
   const revision = cell.watches ? container.store.get(cell.watches) : 0;
   return container.queryClient.fetchQuery(queryOptions(container, cell, revision));
 }
 
-/** Makes current watchers load again; an unwatched loader just loads afresh next time. */
+/**
+ * Makes current watchers load again; an unwatched loader just loads afresh next time.
+ * A watched load already running is dropped first, value or not (the query client
+ * would otherwise join it while there is no value yet and keep its older answer).
+ */
 export function invalidateLoader(container: Container, cell: LoaderCell<unknown>): Promise<void> {
-  return container.queryClient.invalidateQueries({ queryKey: [cell.name] });
+  const client = container.queryClient;
+  const running = client
+    .getQueryCache()
+    .findAll({ queryKey: [cell.name], type: 'active', fetchStatus: 'fetching' });
+  // Silent: whoever awaits the dropped load gets the new one's result.
+  for (const query of running) void query.cancel({ silent: true });
+  return client.invalidateQueries({ queryKey: [cell.name] });
 }

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { TestServer } from '@/test_support/http_server';
 import { startMemberServer } from '@/test_support/member_server';
 import { renderApp } from '@/test_support/render_router';
 
 import * as routeGuard from './route_guard';
+
+const CONVERSATIONS = '/api/v1/private/chat/conversations';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -67,16 +69,43 @@ describe('first location', () => {
 
 describe('route table', () => {
   it('opens the chat with the provider and kind of the query', async () => {
-    await renderApp({ url: '/chats?provider=15&kind=MANAGER', token: 'T' });
-    expect(screen.getByText('providerId: 15')).toBeTruthy();
-    expect(screen.getByText('kind: MANAGER')).toBeTruthy();
+    server.on('GET', CONVERSATIONS, { json: [] });
+    server.on('POST', CONVERSATIONS, { status: 503, json: { error: { code: 'DOWN' } } });
+    await member('/chats?provider=15&kind=MANAGER');
+    await waitFor(() => expect(server.requestsTo(CONVERSATIONS, 'POST')).toHaveLength(1));
+    expect(server.requestsTo(CONVERSATIONS, 'POST')[0].json).toEqual({
+      provider_id: '15',
+      kind: 'MANAGER',
+    });
   });
 
-  it('opens the chat with no provider and kind MEMBER when the query is empty', async () => {
-    await renderApp({ url: '/chats', token: 'T' });
-    expect(screen.getByText('providerId: none')).toBeTruthy();
-    expect(screen.getByText('kind: MEMBER')).toBeTruthy();
-  });
+  it.each(['/chats?provider=16', '/private/chat-preview?provider=16'])(
+    'creates the chat of %s with the kind MEMBER when the query has none',
+    async (url) => {
+      server.on('GET', CONVERSATIONS, { json: [] });
+      server.on('POST', CONVERSATIONS, { status: 503, json: { error: { code: 'DOWN' } } });
+      const before = server.requestsTo(CONVERSATIONS, 'POST').length;
+      await member(url);
+      await waitFor(() =>
+        expect(server.requestsTo(CONVERSATIONS, 'POST')).toHaveLength(before + 1),
+      );
+      expect(server.requestsTo(CONVERSATIONS, 'POST')[before].json).toEqual({
+        provider_id: '16',
+        kind: 'MEMBER',
+      });
+    },
+  );
+
+  it.each(['/chats', '/manager/chat-preview'])(
+    'opens the chat list of %s without creating a conversation',
+    async (url) => {
+      server.on('GET', CONVERSATIONS, { json: [] });
+      const before = server.requestsTo(CONVERSATIONS, 'POST').length;
+      await member(url);
+      expect(await screen.findByText('No chats yet')).toBeTruthy();
+      expect(server.requestsTo(CONVERSATIONS, 'POST')).toHaveLength(before);
+    },
+  );
 
   it('shows the manager preview of a profile without the gate and outside the shell', async () => {
     await renderApp({ url: '/manager/preview/7', token: 'T' });

@@ -12,7 +12,12 @@ import {
 } from './apk_download';
 import { installPackage } from './apk_installer';
 import { FakeApkFileLayer } from './fake_apk_file_layer';
-import { hostsForBuild, isAllowedPackageAddress, parseAddress } from './update_address';
+import {
+  hostsForBuild,
+  isAllowedPackageAddress,
+  packageRoute,
+  parseAddress,
+} from './update_address';
 import { UpdateInfo } from './update_check';
 
 // The API server of this build, whatever EXPO_PUBLIC_API_BASE_URL says.
@@ -243,6 +248,23 @@ describe('package addresses', () => {
     ['another path', 'https://api.zorvia.tg/files/v.apk', false],
   ])('%s: allowed=%p', (_, url, allowed) => {
     expect(isAllowedPackageAddress(url, hosts)).toBe(allowed);
+  });
+
+  // A refused HTTPS address still has a way forward: the browser.
+  it.each([
+    ['the API host', 'https://api.zorvia.tg/download/prive/v.apk', 'app'],
+    ['another host', 'https://mirror.example.com/download/prive/v.apk', 'browser'],
+    ['user information', 'https://api.zorvia.tg@evil.example/download/prive/x.apk', 'browser'],
+    ['a ".." segment', 'https://api.zorvia.tg/download/prive/../../admin/x.apk', 'browser'],
+    ['another port', 'https://api.zorvia.tg:8443/download/prive/v.apk', 'browser'],
+    ['plain HTTP', 'http://api.zorvia.tg/download/prive/v.apk', 'none'],
+    ['another scheme', 'ftp://api.zorvia.tg/download/prive/v.apk', 'none'],
+    ['no host', 'https:///download/prive/v.apk', 'none'],
+    ['a backslash', 'https://evil.example\\@api.zorvia.tg/download/prive/x.apk', 'none'],
+    ['no address', 'velmaris-42.apk', 'none'],
+    ['nothing', '', 'none'],
+  ])('%s: offered by %p', (_, url, route) => {
+    expect(packageRoute(url, hosts)).toBe(route);
   });
 
   it('adds the hosts fixed at build time, and takes only the host of a plain-HTTP API', () => {

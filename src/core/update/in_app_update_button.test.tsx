@@ -159,17 +159,43 @@ describe('failures', () => {
     expect(transfer.cancelled).toBe(true);
   });
 
-  it('refuses a foreign address: no download, no browser way out', async () => {
+  it('never downloads from a foreign HTTPS address: the browser is the way, at once', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     // The spy outlives restoreAllMocks between tests: forget earlier calls.
     open.mockClear();
-    await renderButton(info('https://mirror.example.com/download/prive/velmaris-42.apk'));
-    await press('Update');
-    expect(await screen.findByText(FAILED_EN)).toBeTruthy();
+    const foreign = 'https://mirror.example.com/download/prive/velmaris-42.apk';
+    await renderButton(info(foreign));
+    expect(screen.queryByText('Update')).toBeNull();
+    await press('Download from the browser');
+    expect(open).toHaveBeenCalledWith(foreign);
     expect(files.transfers).toHaveLength(0);
-    expect(screen.queryByText('Download from the browser')).toBeNull();
-    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByText(FAILED_EN)).toBeNull();
   });
+
+  it.each([
+    ['en', 'This update cannot be downloaded.'],
+    ['fr', 'Cette mise à jour ne peut pas être téléchargée.'],
+  ] as const)(
+    'says in %s that a package at another address cannot be downloaded',
+    async (language, text) => {
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      open.mockClear();
+      const plain = new UpdateInfo(
+        '1.4.2',
+        42,
+        'http://mirror.example.com/v.apk',
+        '',
+        '',
+        true,
+        true,
+      );
+      await renderButton(plain, language);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByRole('button')).toBeNull();
+      expect(files.transfers).toHaveLength(0);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 
   it('"Cancel" goes back to the first label without a failure', async () => {
     await renderButton();

@@ -1,9 +1,11 @@
 // The whole road of an update for the user: download with progress, the
 // permission to install packages, the system installer, and the browser as
-// the way out when the download fails. A finished package is kept while the
-// button lives, so coming back from the settings or retrying a failed
-// installer never downloads twice. One action runs at a time (a ref, so a
-// quick double tap cannot start two downloads).
+// the way out when the download fails. A package that the app will not
+// download itself is offered in the browser when its address is HTTPS, else
+// the button says that the update cannot be downloaded. A finished package
+// is kept while the button lives, so coming back from the settings or
+// retrying a failed installer never downloads twice. One action runs at a
+// time (a ref, so a quick double tap cannot start two downloads).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -21,7 +23,7 @@ import {
   type DownloadedApk,
 } from './apk_download';
 import { InAppUpdater } from './apk_installer';
-import { isAllowedPackageAddress } from './update_address';
+import { packageRoute } from './update_address';
 import type { UpdateInfo } from './update_check';
 
 export type UpdatePhase = 'idle' | 'downloading' | 'permission' | 'installing' | 'failed';
@@ -183,6 +185,36 @@ export function InAppUpdateButton({
     fullWidth,
   };
 
+  const openInBrowser = async () => {
+    await Linking.openURL(info.downloadUrl).catch(() => undefined);
+  };
+  const browserText = wt(language, 'Télécharger depuis le navigateur', 'Download from the browser');
+
+  const route = packageRoute(info.downloadUrl);
+  if (route === 'browser') {
+    return (
+      <Action icon="open-in-new" text={browserText} onPress={openInBrowser} {...actionProps} />
+    );
+  }
+  if (route === 'none') {
+    return (
+      <Text
+        style={[
+          styles.note,
+          styles.shrink,
+          fullWidth && styles.fullWidth,
+          { color: theme.colors.error },
+        ]}
+      >
+        {wt(
+          language,
+          'Cette mise à jour ne peut pas être téléchargée.',
+          'This update cannot be downloaded.',
+        )}
+      </Text>
+    );
+  }
+
   switch (phase) {
     case 'idle':
       return <Action icon="download" text={label} onPress={start} {...actionProps} />;
@@ -258,18 +290,13 @@ export function InAppUpdateButton({
             onPress={start}
             {...actionProps}
           />
-          {/* The browser is offered only for an address the app itself would fetch. */}
-          {isAllowedPackageAddress(info.downloadUrl) ? (
-            <Button
-              mode="text"
-              textColor={theme.components.textButton.text}
-              onPress={() => {
-                Linking.openURL(info.downloadUrl).catch(() => undefined);
-              }}
-            >
-              {wt(language, 'Télécharger depuis le navigateur', 'Download from the browser')}
-            </Button>
-          ) : null}
+          <Button
+            mode="text"
+            textColor={theme.components.textButton.text}
+            onPress={() => void openInBrowser()}
+          >
+            {browserText}
+          </Button>
         </View>
       );
   }
@@ -317,4 +344,5 @@ const styles = StyleSheet.create({
   bar: { height: 8, borderRadius: 4 },
   column: { gap: 10 },
   note: { fontSize: 14, lineHeight: 20 },
+  shrink: { flexShrink: 1 },
 });

@@ -98,5 +98,22 @@ export function isAllowedPackageAddress(
   return hosts.includes(hostKey(address.hostname, address.port));
 }
 
+/**
+ * How the app offers the package at `text`: downloaded in the app; opened in
+ * the browser, for any other HTTPS address (the system's installer then
+ * checks the package's signature, so the user is not left without a way
+ * forward); or not at all.
+ */
+export function packageRoute(
+  text: string,
+  hosts: readonly string[] = UPDATE_HOSTS,
+): 'app' | 'browser' | 'none' {
+  if (isAllowedPackageAddress(text, hosts)) return 'app';
+  const address = parseAddress(text);
+  return address !== null && address.scheme === 'https' && address.hostname !== ''
+    ? 'browser'
+    : 'none';
+}
+
 /** Only for tests: the host list that a build with these constants has. */
 export const hostsForBuild = configuredHosts;

@@ -1,10 +1,11 @@
 import { setTimeout as realDelay } from 'node:timers/promises';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { useEffect } from 'react';
+import { BackHandler, DeviceEventEmitter, Linking, Text } from 'react-native';
 
 import { privateRouter } from '@/core/router/private_router';
+import { closeAllOverlays, showDialog } from '@/core/widgets/overlay_host';
 import { installAppStateDriver, type AppStateDriver } from '@/test_support/app_state_driver';
 import { fakeTimers, type FakeClock } from '@/test_support/fake_timers';
 import { installFakeNative, removeFakeNative, type FakeNative } from '@/test_support/fake_native';
@@ -14,7 +15,13 @@ import { createTestContainer, type TestApp } from '@/test_support/test_container
 import { setPhoneLanguages, TestingFrame } from '@/test_support/testing_frame';
 
 import { resetAppBuild } from './app_build';
-import { DISMISSED_BUILD_KEY, updateControllerProvider, VERSION_PATH } from './update_check';
+import { RequiredUpdateScreen } from './required_update_screen';
+import {
+  DISMISSED_BUILD_KEY,
+  UpdateInfo,
+  updateControllerProvider,
+  VERSION_PATH,
+} from './update_check';
 import { UpdateGate } from './update_gate';
 
 const MINUTE = 60_000;
@@ -173,26 +180,124 @@ describe('the gate around a body', () => {
       expect(exit).toHaveBeenCalledTimes(1);
     },
   );
-  it('lays the blocking page over a dialog that was already open', async () => {
-    server.on('GET', VERSION_PATH, { json: answer({ min_build: 42 }) });
+  it('offers the browser for a required update whose HTTPS address the app will not download from', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    const foreign = 'https://mirror.example.com/download/prive/velmaris-42.apk';
+    server.on('GET', VERSION_PATH, { json: answer({ min_build: 42, download_url: foreign }) });
+    await renderGate();
+    expect(await screen.findByText('Mise à jour obligatoire')).toBeTruthy();
+    expect(screen.queryByText('Mettre à jour')).toBeNull();
+    await fireEvent.press(screen.getByText('Télécharger depuis le navigateur'));
+    expect(open).toHaveBeenCalledWith(foreign);
+
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByText('Quitter'));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('says that a required update at any other address cannot be downloaded, and keeps "Quitter"', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open.mockClear();
+    setPhoneLanguages('fr-FR');
+    app = createTestContainer({ baseURL: server.url });
+    // The check itself never requires such an update; the page still holds.
+    const plain = new UpdateInfo(
+      '1.4.2',
+      42,
+      'http://mirror.example.com/v.apk',
+      '',
+      '',
+      true,
+      true,
+    );
+    await render(
+      <TestingFrame container={app.container}>
+        <RequiredUpdateScreen info={plain} />
+      </TestingFrame>,
+    );
+    expect(screen.getByText('Cette mise à jour ne peut pas être téléchargée.')).toBeTruthy();
+    expect(screen.queryByText('Mettre à jour')).toBeNull();
+    expect(screen.queryByText('Télécharger depuis le navigateur')).toBeNull();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await fireEvent.press(screen.getByText('Quitter'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  /** A page that runs a timer and opens a dialog on its third tick, as pages do. */
+  function TickingBody({ ticks }: { ticks: { count: number } }) {
+    useEffect(() => {
+      const timer = setInterval(() => {
+        ticks.count++;
+        if (ticks.count === 3) void showDialog(() => <Text>body dialog</Text>);
+      }, 1000);
+      return () => clearInterval(timer);
+    }, [ticks]);
+    return <Text>app body</Text>;
+  }
+
+  async function renderTickingGate(ticks: { count: number }) {
+    setPhoneLanguages('fr-FR');
     app = createTestContainer({ baseURL: server.url });
     await render(
       <TestingFrame container={app.container}>
         <UpdateGate>
-          <Portal>
-            <Dialog visible>
-              <Dialog.Title>open dialog</Dialog.Title>
-            </Dialog>
-          </Portal>
+          <TickingBody ticks={ticks} />
         </UpdateGate>
       </TestingFrame>,
     );
+  }
+
+  async function forcedCheck(reply: Record<string, unknown>) {
+    server.on('GET', VERSION_PATH, { json: reply });
+    const controller = app.container.store.get(updateControllerProvider);
+    await act(async () => {
+      const check = controller.check({ force: true });
+      await settle();
+      await check;
+    });
+  }
+
+  it('mounts no body while an update is required: its timers stop and its dialogs never show', async () => {
+    const ticks = { count: 0 };
+    server.on('GET', VERSION_PATH, { json: answer({ min_build: 42 }) });
+    await renderTickingGate(ticks);
     await settle();
-    expect(await screen.findByTestId('RequiredUpdateScreen')).toBeTruthy();
-    // Portals draw in tree order: what comes later lies on top.
-    const tree = JSON.stringify(screen.toJSON());
-    expect(tree.indexOf('open dialog')).toBeGreaterThan(-1);
-    expect(tree.indexOf('RequiredUpdateScreen')).toBeGreaterThan(tree.indexOf('open dialog'));
+    expect(screen.getByTestId('RequiredUpdateScreen')).toBeTruthy();
+    expect(screen.queryByText('app body')).toBeNull();
+
+    const before = ticks.count;
+    await act(() => clock.advance(10_000));
+    expect(ticks.count).toBe(before);
+    expect(screen.queryByText('body dialog')).toBeNull();
+
+    await forcedCheck(answer({ latest_build: 41 }));
+    expect(screen.queryByTestId('RequiredUpdateScreen')).toBeNull();
+    expect(screen.getByText('app body')).toBeTruthy();
+    await act(() => clock.advance(3_000));
+    expect(screen.getByText('body dialog')).toBeTruthy();
+    await act(async () => closeAllOverlays());
+  });
+
+  it('dismisses the dialogs of the pages it takes away', async () => {
+    server.on('GET', VERSION_PATH, { json: answer({ latest_build: 41 }) });
+    await renderTickingGate({ count: 0 });
+    await settle();
+    let result: unknown = 'open';
+    await act(async () => {
+      void showDialog(() => <Text>open dialog</Text>).then((value) => (result = value));
+    });
+    expect(screen.getByText('open dialog')).toBeTruthy();
+
+    await forcedCheck(answer({ min_build: 42 }));
+    expect(screen.getByTestId('RequiredUpdateScreen')).toBeTruthy();
+    expect(screen.queryByText('open dialog')).toBeNull();
+    expect(result).toBeUndefined();
+
+    await forcedCheck(answer({ latest_build: 41 }));
+    expect(screen.getByText('app body')).toBeTruthy();
+    expect(screen.queryByText('open dialog')).toBeNull();
   });
 });
 
@@ -214,14 +319,13 @@ function firstText(node: Node): string {
 }
 
 describe('a required update in the running app', () => {
-  it('blocks every page without unmounting it, until a later check lifts it', async () => {
+  it('takes every page away until a later check lifts it, then comes back at the same route', async () => {
     server.on('GET', VERSION_PATH, { json: answer({ latest_build: 41 }) });
     const app = await renderApp({ url: '/login', baseURL: server.url });
     await waitFor(() => expect(versionRequests()).toHaveLength(1));
     await act(() => privateRouter.push('/forgot-password'));
     await app.waitForLocation('/forgot-password');
-    const page = topPage(app);
-    const text = firstText(page);
+    const text = firstText(topPage(app));
     expect(screen.getByText(text)).toBeTruthy();
 
     server.on('GET', VERSION_PATH, { json: answer({ min_build: 42 }) });
@@ -229,15 +333,14 @@ describe('a required update in the running app', () => {
     await act(() => controller.check({ force: true }));
 
     expect(await screen.findByTestId('RequiredUpdateScreen')).toBeTruthy();
-    // The page is still mounted, the same instance, but out of reach.
-    expect(topPage(app)).toBe(page);
+    // No page is mounted, not even out of sight.
+    expect(app.root!.queryAll((n) => n.type === 'RNSScreen')).toEqual([]);
     expect(screen.queryByText(text)).toBeNull();
 
-    // Back leaves the app instead of popping the page underneath.
+    // Back leaves the app.
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(exit).toHaveBeenCalledTimes(1);
-    expect(app.pathname()).toBe('/forgot-password');
 
     // A failure never lifts it.
     server.on('GET', VERSION_PATH, { status: 500, json: {} });
@@ -247,10 +350,12 @@ describe('a required update in the running app', () => {
     server.on('GET', VERSION_PATH, { json: answer({ latest_build: 41 }) });
     await act(() => controller.check({ force: true }));
     await waitFor(() => expect(screen.queryByTestId('RequiredUpdateScreen')).toBeNull());
-    expect(topPage(app)).toBe(page);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(app.pathname()).toBe('/forgot-password');
+    // The page it came from is still behind it.
     expect(privateRouter.canPop()).toBe(true);
+    await act(async () => privateRouter.pop());
+    await app.waitForLocation('/login');
     app.container.dispose();
   });
 });

@@ -1,13 +1,17 @@
-// Shows the result of the update check around the app body. A required
-// update lays the blocking page over the app without unmounting the
-// navigator: pages keep their state while blocked, but none can be reached,
-// by touch, by accessibility services or by the back button, until a later
-// check lifts it. The check runs after the first frame and on each return
-// to the foreground; the controller's throttle decides whether it asks.
+// Shows the result of the update check around the app body. While an
+// update is required the body is not mounted at all: no page, timer or
+// request of it runs, and nothing it would open can appear. The back button
+// leaves the app. When a later check lifts the requirement, the body comes
+// back at the route it left. The check runs after the first frame and on
+// each return to the foreground; the controller's throttle decides whether
+// it asks.
 import { useEffect, type ReactNode } from 'react';
 import { AppState, BackHandler, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useKeptRoute } from '@/core/router/kept_route';
+import { closeAllOverlays } from '@/core/widgets/overlay_host';
 
 import { RequiredUpdateScreen } from './required_update_screen';
 import { UpdateBanner } from './update_banner';
@@ -35,10 +39,13 @@ export function UpdateGate({ children }: { children: ReactNode }) {
 
   const info = state.info;
   const required = info !== null && info.required;
+  useKeptRoute(required);
 
   useEffect(() => {
     if (!required) return;
-    // Back would pop the pages underneath; it leaves the app, as "Quit" does.
+    // Dialogs and sheets belong to pages that are gone now.
+    closeAllOverlays();
+    // Back leaves the app, as "Quit" does.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       BackHandler.exitApp();
       return true;
@@ -48,16 +55,9 @@ export function UpdateGate({ children }: { children: ReactNode }) {
 
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        pointerEvents={required ? 'none' : 'auto'}
-        importantForAccessibility={required ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={required}
-      >
-        {children}
-      </View>
+      {required ? null : children}
       {required ? (
-        // In a portal, so that it also covers dialogs and sheets that were already open.
+        // In a portal, so that it also covers a snack bar already shown.
         <Portal>
           <View style={StyleSheet.absoluteFill}>
             <RequiredUpdateScreen info={info} />

@@ -28,10 +28,6 @@ export function PrivateAccountPage() {
   return <PlaceholderPage name="PrivateAccountPage" />;
 }
 
-export function NotificationsPage() {
-  return <PlaceholderPage name="NotificationsPage" />;
-}
-
 /** Without a child the gate shows the discovery home. */
 
 export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
@@ -54,14 +50,6 @@ export function ManagerTelegramPage() {
 
 export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
-}
-
-export function PrivateVideoFeedPage() {
-  return <PlaceholderPage name="PrivateVideoFeedPage" />;
-}
-
-export function ChatPreviewPage({ providerId, kind }: { providerId?: string; kind: string }) {
-  return <PlaceholderPage name="ChatPreviewPage" args={{ providerId, kind }} />;
 }
 
 export function InvitationsPage() {

@@ -242,6 +242,19 @@ describe('openChatDevice', () => {
     expect(registration.headers.authorization).toBe('Bearer access-1');
     expect(server.requestsTo('/api/v1/auth/me')).toEqual([]);
   });
+
+  it("hands the runtime the server's answer with every digit of its numbers", async () => {
+    const answer = '{"next_seq":9007199254740993,"weight":1.0,"devices":[]}';
+    server.on('POST', CHAT_DEVICES_PATH, { jsonText: answer });
+    let received = '';
+    runtime.onOpen = async () => {
+      received = await runtime.requestText({ method: 'POST', path: CHAT_DEVICES_PATH, body: '{}' });
+    };
+
+    await openForPage();
+
+    expect(received).toBe(`{"status":200,"data":${answer}}`);
+  });
 });
 
 describe('releaseChatDevice', () => {

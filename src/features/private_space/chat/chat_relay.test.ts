@@ -178,6 +178,18 @@ describe('the answer to the runtime', () => {
     await expect(relay('POST', path, '{"body":"x"}')).resolves.toEqual(expected);
   });
 
+  // Ids and sequence numbers of the runtime must keep every digit.
+  const exact = '{"seq":9007199254740993,"ratio":1.0,"big":-1.5e400,"ids":[12345678901234567890]}';
+  it.each([
+    ['a success', 200, 200],
+    ['a created answer', 201, 200],
+    ['a refusal', 409, 409],
+  ])("places %s's JSON text in the answer as the server wrote it", async (_, sent, status) => {
+    server.on('POST', path, { status: sent, jsonText: `  ${exact}\n` });
+    const answer = await chatBridgeRequest(transport)('POST', path, '{}');
+    expect(answer).toBe(`{"status":${status},"data":${exact}}`);
+  });
+
   it('answers 503 with no data when there is no connection', async () => {
     server.on('POST', path, { drop: true });
     await expect(relay('POST', path, '{}')).resolves.toEqual({ status: 503, data: null });

@@ -5,6 +5,9 @@
 // no room for "/", ".", "%", "?", "#", "\" or a scheme, so no traversal,
 // encoded separator, query or absolute URL gets through. The relay never
 // fails towards the runtime: every outcome is an answer {"status", "data"}.
+// The server's answer is placed in "data" as the server wrote it (checked to
+// be JSON, never decoded and encoded again), so ids and sequence numbers
+// beyond what a double holds, and numbers such as 1.0, keep their digits.
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import type { ChatRelay } from './chat_runtime';
@@ -12,17 +15,21 @@ import type { ChatRelay } from './chat_runtime';
 export const CHAT_RELAY_ALLOWED =
   /^\/api\/v1\/private\/chat\/(devices(?:\/[A-Za-z0-9_-]{16,64}\/keys)?|conversations\/[0-9a-f-]{36}\/(?:keys|claim|encrypted-key|encrypted-message|encrypted-history|read-receipt|media-begin|media-chunk|media-read|media-cancel))$/;
 
-export interface RelayAnswer {
+/** An answer to the runtime; `data` is JSON text, spliced in as it is. */
+interface RelayAnswer {
   status: number;
-  data: unknown;
+  data: string;
 }
 
-const REFUSED: RelayAnswer = { status: 403, data: null };
-const UNAVAILABLE: RelayAnswer = { status: 503, data: null };
+const REFUSED: RelayAnswer = { status: 403, data: 'null' };
+const UNAVAILABLE: RelayAnswer = { status: 503, data: 'null' };
 
 /** The relay function behind the runtime's "request" calls, over the REST client's transport. */
 export function chatBridgeRequest(transport: AxiosInstance): ChatRelay {
-  return async (method, path, body) => JSON.stringify(await relay(transport, method, path, body));
+  return async (method, path, body) => {
+    const { status, data } = await relay(transport, method, path, body);
+    return `{"status":${status},"data":${data}}`;
+  };
 }
 
 /** Whether the runtime may send `method` to `path`. */
@@ -47,11 +54,13 @@ async function relay(
     const decoded = JSON.parse(body) as unknown;
     // A GET carries no body on the phone's HTTP stack; a JSON null means none.
     const sendsBody = method === 'POST' && decoded !== null;
-    const response = await transport.request({
+    const response = await transport.request<unknown>({
       method,
       url: path,
       data: sendsBody ? body : undefined,
       headers: sendsBody ? { 'Content-Type': 'application/json' } : undefined,
+      // The answer stays text, for the same reason.
+      responseType: 'text',
     });
     return { status: 200, data: answerData(response.data) };
   } catch (error) {
@@ -64,7 +73,15 @@ async function relay(
   }
 }
 
-// An empty answer (a 204, say) has no data.
-function answerData(data: unknown): unknown {
-  return data === undefined || data === '' ? null : data;
+// The answer's JSON text as written; an empty answer (a 204, say) is null,
+// and one that is no JSON (an HTML error page) goes as a JSON string.
+function answerData(data: unknown): string {
+  if (typeof data !== 'string') return JSON.stringify(data ?? null) ?? 'null';
+  if (data.trim() === '') return 'null';
+  try {
+    JSON.parse(data);
+    return data.trim();
+  } catch {
+    return JSON.stringify(data);
+  }
 }

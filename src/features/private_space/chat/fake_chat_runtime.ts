@@ -86,10 +86,15 @@ export class FakeChatRuntime {
 
   /** Sends any argument value as the "request" call, for the shapes the app must refuse. */
   async requestRaw(args: unknown): Promise<RelayedAnswer> {
+    return JSON.parse(await this.requestText(args)) as RelayedAnswer;
+  }
+
+  /** The relay's answer text as the runtime receives it, before any decoding. */
+  async requestText(args: unknown): Promise<string> {
     if (!this.host) throw new Error('the fake chat runtime is not attached');
     const answer = await this.host.callApp(CHAT_RUNTIME_CHANNEL, 'request', args);
     if (typeof answer !== 'string') throw new Error('the relay answered no text');
-    return JSON.parse(answer) as RelayedAnswer;
+    return answer;
   }
 
   /** Calls the app with another method, which it must answer as not implemented. */

@@ -1,0 +1,96 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { ExpoRoot, router, Stack } from 'expo-router';
+import { store as routerStore } from 'expo-router/build/global-state/router-store';
+import { getMockContext } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import {
+  installVisibilityDriver,
+  removeVisibilityDriver,
+  visibleFraction,
+  VisibilityReport,
+  type VisibilityDriver,
+} from './visibility';
+
+const WINDOW = { width: 400, height: 800 };
+
+describe('visibleFraction', () => {
+  it.each([
+    ['inside the window', { x: 0, y: 100, width: 400, height: 300 }, 1],
+    ['half below the bottom edge', { x: 0, y: 700, width: 400, height: 200 }, 0.5],
+    ['a quarter left of the window', { x: -100, y: 0, width: 400, height: 100 }, 0.75],
+    ['above the window', { x: 0, y: -300, width: 400, height: 300 }, 0],
+    ['far to the right', { x: 500, y: 0, width: 100, height: 100 }, 0],
+    ['taller than the window', { x: 0, y: 0, width: 400, height: 1600 }, 0.5],
+    ['of no size', { x: 0, y: 0, width: 0, height: 100 }, 0],
+  ])('of a view %s', (_name, rect, fraction) => {
+    expect(visibleFraction(rect, WINDOW)).toBeCloseTo(fraction, 10);
+  });
+});
+
+describe('VisibilityReport with a test driver', () => {
+  let driver: VisibilityDriver;
+  beforeEach(() => {
+    driver = installVisibilityDriver(0.5);
+  });
+  afterEach(() => removeVisibilityDriver());
+
+  it('reports the injected fraction, each change once', async () => {
+    const seen: number[] = [];
+    await render(
+      <VisibilityReport visibilityKey="a" onVisibilityChanged={(f) => seen.push(f)}>
+        <Text>clip</Text>
+      </VisibilityReport>,
+    );
+    expect(driver.mountedKeys()).toEqual(['a']);
+    await act(async () => driver.set(0.5));
+    await act(async () => driver.set(0.9));
+    await act(async () => driver.set(0.9, 'a'));
+    await act(async () => driver.set(0.1, 'other'));
+    expect(seen).toEqual([0.5, 0.9]);
+  });
+
+  it('sets one key without touching the others', async () => {
+    const a: number[] = [];
+    const b: number[] = [];
+    await render(
+      <>
+        <VisibilityReport visibilityKey="a" onVisibilityChanged={(f) => a.push(f)} />
+        <VisibilityReport visibilityKey="b" onVisibilityChanged={(f) => b.push(f)} />
+      </>,
+    );
+    await act(async () => driver.set(0.2, 'b'));
+    expect(a).toEqual([0.5]);
+    expect(b).toEqual([0.5, 0.2]);
+  });
+
+  it('reports 0 while its page is not focused, and the fraction again on return', async () => {
+    const seen: number[] = [];
+    function First() {
+      return (
+        <VisibilityReport visibilityKey="first" onVisibilityChanged={(f) => seen.push(f)}>
+          <Text>first page</Text>
+        </VisibilityReport>
+      );
+    }
+    function Second() {
+      return <Text>second page</Text>;
+    }
+    const context = getMockContext({ _layout: () => <Stack />, index: First, second: Second });
+    await render(<ExpoRoot context={context} location="/" />);
+    await waitFor(() => expect(routerStore.navigationRef.isReady()).toBe(true));
+    expect(await screen.findByText('first page')).toBeTruthy();
+    await act(async () => driver.set(1));
+    expect(seen).toEqual([0.5, 1]);
+
+    await act(async () => router.push('/second'));
+    expect(await screen.findByText('second page')).toBeTruthy();
+    await waitFor(() => expect(seen).toEqual([0.5, 1, 0]));
+    // Changes while it is covered stay 0.
+    await act(async () => driver.set(0.8));
+    expect(seen).toEqual([0.5, 1, 0]);
+
+    await act(async () => router.back());
+    await waitFor(() => expect(seen).toEqual([0.5, 1, 0, 0.8]));
+  });
+});

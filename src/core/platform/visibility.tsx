@@ -1,0 +1,179 @@
+// The visible fraction of a view: the part of its area inside the window,
+// 0 to 1. It is measured when the view is laid out, when the window changes
+// size and whenever a scrolling container calls `remeasureVisibility()`
+// (from its onScroll), and it is 0 while the view's page is not focused, so
+// a page under another never counts as seen. Each change of the fraction is
+// reported once.
+//
+// Tests install a driver instead of measuring: `installVisibilityDriver()`
+// hands out the fraction that every report (or one key) sees.
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Dimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+
+type Remeasure = () => void;
+
+const mounted = new Set<Remeasure>();
+
+/** Makes every visibility report measure again (call it from a scroll handler). */
+export function remeasureVisibility(): void {
+  for (const remeasure of [...mounted]) remeasure();
+}
+
+/** The fraction of a rectangle inside the window. */
+export function visibleFraction(
+  rect: { x: number; y: number; width: number; height: number },
+  window: { width: number; height: number },
+): number {
+  const area = rect.width * rect.height;
+  if (!(area > 0)) return 0;
+  const width = Math.max(0, Math.min(rect.x + rect.width, window.width) - Math.max(rect.x, 0));
+  const height = Math.max(0, Math.min(rect.y + rect.height, window.height) - Math.max(rect.y, 0));
+  return Math.min(1, (width * height) / area);
+}
+
+export class VisibilityDriver {
+  private all = 1;
+  private readonly byKey = new Map<string, number>();
+  private readonly listeners = new Set<() => void>();
+  private readonly keys = new Map<string, number>();
+
+  /** Every report sees `fraction`, or only the one with `key` when given. */
+  set(fraction: number, key?: string): void {
+    if (key === undefined) {
+      this.all = fraction;
+      this.byKey.clear();
+    } else {
+      this.byKey.set(key, fraction);
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  fractionOf(key: string): number {
+    return this.byKey.get(key) ?? this.all;
+  }
+
+  /** The keys of the reports now mounted. */
+  mountedKeys(): string[] {
+    return [...this.keys.keys()];
+  }
+
+  subscribe(key: string, listener: () => void): () => void {
+    this.listeners.add(listener);
+    this.keys.set(key, (this.keys.get(key) ?? 0) + 1);
+    return () => {
+      this.listeners.delete(listener);
+      const count = (this.keys.get(key) ?? 1) - 1;
+      if (count > 0) this.keys.set(key, count);
+      else this.keys.delete(key);
+    };
+  }
+}
+
+let driver: VisibilityDriver | null = null;
+
+/** Tests: every report takes its fraction from the driver (1 until set). */
+export function installVisibilityDriver(initial = 1): VisibilityDriver {
+  driver = new VisibilityDriver();
+  driver.set(initial);
+  return driver;
+}
+
+export function removeVisibilityDriver(): void {
+  driver = null;
+}
+
+/** Whether the page that holds the view is focused; true outside any navigator. */
+function usePageFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (callback: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', callback);
+      const offBlur = navigation.addListener('blur', callback);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useCallback(() => (navigation ? navigation.isFocused() : true), [navigation]);
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
+export function VisibilityReport({
+  visibilityKey,
+  onVisibilityChanged,
+  style,
+  children,
+}: {
+  /** Who the report is for; a test driver can set one key's fraction. */
+  visibilityKey: string;
+  onVisibilityChanged: (fraction: number) => void;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  const view = useRef<View>(null);
+  const focused = usePageFocused();
+  const measured = useRef<number | null>(null);
+  const reported = useRef<number | null>(null);
+  const callback = useRef(onVisibilityChanged);
+  const focusedRef = useRef(focused);
+  useLayoutEffect(() => {
+    callback.current = onVisibilityChanged;
+    focusedRef.current = focused;
+  });
+  const activeDriver = driver;
+
+  const report = useCallback(() => {
+    const raw = activeDriver ? activeDriver.fractionOf(visibilityKey) : measured.current;
+    if (raw === null) return;
+    const fraction = focusedRef.current ? raw : 0;
+    if (fraction === reported.current) return;
+    reported.current = fraction;
+    callback.current(fraction);
+  }, [activeDriver, visibilityKey]);
+
+  const measure = useCallback(() => {
+    if (activeDriver) {
+      report();
+      return;
+    }
+    view.current?.measureInWindow((x, y, width, height) => {
+      measured.current = visibleFraction({ x, y, width, height }, Dimensions.get('window'));
+      report();
+    });
+  }, [activeDriver, report]);
+
+  useEffect(() => {
+    mounted.add(measure);
+    const dimensions = Dimensions.addEventListener('change', measure);
+    const fromDriver = activeDriver?.subscribe(visibilityKey, report);
+    return () => {
+      mounted.delete(measure);
+      dimensions.remove();
+      fromDriver?.();
+    };
+  }, [activeDriver, measure, report, visibilityKey]);
+
+  // A change of focus reports at once: 0 on leaving, a new measure on return.
+  useEffect(() => {
+    if (focused) measure();
+    else report();
+  }, [focused, measure, report]);
+
+  return (
+    <View ref={view} collapsable={false} style={style} onLayout={measure}>
+      {children}
+    </View>
+  );
+}
