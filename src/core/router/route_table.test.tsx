@@ -58,7 +58,7 @@ describe('first location', () => {
   it('turns a short link into the shared-profile link', async () => {
     const app = await renderApp({ url: '/r/n/AbC_12', token: 'T' });
     await app.waitForLocation('/share/AbC_12');
-    expect(screen.getByText('code: AbC_12')).toBeTruthy();
+    expect(screen.getByTestId('SharedPrivateProfilePage')).toBeTruthy();
   });
 
   it('sends a signed-out short link to sign-in with the short link as next', async () => {
@@ -141,12 +141,12 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/private/intentions', 'mode: 1'],
-    ['/private', 'mode: 0'],
-  ])('gives the gate on %s the discovery page with %s', async (url, mode) => {
+    ['/private/intentions', 'IntentionsPage'],
+    ['/private', 'ImmersionHome'],
+  ])('gives the gate on %s the discovery page as %s', async (url, mode) => {
     await member(url);
-    await screen.findByText(mode);
-    expect(within(screen.getByTestId('PrivateGatePage')).getByText(mode)).toBeTruthy();
+    await screen.findByTestId(mode);
+    expect(within(screen.getByTestId('PrivateGatePage')).getByTestId(mode)).toBeTruthy();
   });
 
   it('tells the manager credits from the member wallet', async () => {

@@ -8,10 +8,6 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
   return <PlaceholderPage name="PrivateDemoPage" args={{ profileId }} />;
 }
 
-export function SharedPrivateProfilePage({ code }: { code: string }) {
-  return <PlaceholderPage name="SharedPrivateProfilePage" args={{ code }} />;
-}
-
 export function ManagerProfilesPage() {
   return <PlaceholderPage name="ManagerProfilesPage" />;
 }
@@ -26,12 +22,6 @@ export function PrivateCreditsPage({ managerMode }: { managerMode: boolean }) {
 
 export function PrivateAccountPage() {
   return <PlaceholderPage name="PrivateAccountPage" />;
-}
-
-/** Without a child the gate shows the discovery home. */
-
-export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
-  return <PlaceholderPage name="PrivateDiscoveryPage" args={{ mode }} />;
 }
 
 export function ProviderDetailPage({

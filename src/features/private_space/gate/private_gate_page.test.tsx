@@ -75,7 +75,7 @@ describe('waiting for the membership and the account', () => {
     expect(screen.queryByTestId('PrivateDiscoveryPage')).toBeNull();
 
     await act(async () => held.resolve());
-    expect(await screen.findByText('mode: 0')).toBeTruthy();
+    expect(await screen.findByTestId('ImmersionHome')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
