@@ -4,10 +4,6 @@
 
 import { PlaceholderPage } from './placeholder_page';
 
-export function PrivateDemoPage({ profileId }: { profileId?: string }) {
-  return <PlaceholderPage name="PrivateDemoPage" args={{ profileId }} />;
-}
-
 export function ManagerProfilesPage() {
   return <PlaceholderPage name="ManagerProfilesPage" />;
 }

@@ -13,7 +13,6 @@ import {
 
 import { portraitCell, portraitPlacement } from './demo_layout';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const SHEET = require('../../../../assets/demo/portraits-v1.png');
 // The sheet's own size in pixels (4 × 3 cells of 240 × 320).
 const SHEET_SIZE = { width: 960, height: 960 };

@@ -99,6 +99,7 @@ export function DemoManager({
                 <Button
                   {...outlined}
                   icon="wallet-outline"
+                  accessibilityLabel={wt(l10n, 'Simuler la recharge', 'Simulate top-up')}
                   style={[outlined.style, styles.action]}
                   onPress={() => void simulation.recharge(profileId)}
                 >

@@ -34,7 +34,7 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
   const l10n = useAppLocalizations();
   const palette = usePalette();
   const theme = usePrivateTheme();
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const [state, setState] = useState<PageState>({ simulation: null, error: null, loading: true });
   const [tab, setTab] = useState(0);
   const [intention, setIntention] = useState<string | null>(null);
@@ -48,7 +48,7 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
         const answer = await container.store
           .get(apiClientProvider)
           .transport.get<DemoAnswer>('/api/v1/private/demo');
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         let simulation = simulationRef.current;
         if (!preserve || !simulation) {
           const fresh = new DemoSession(answer.data);
@@ -64,18 +64,18 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
         ) {
           linkOpened.current = true;
           requestAnimationFrame(() => {
-            if (mounted.current) setDetail(profileId);
+            if (mountedRef.current) setDetail(profileId);
           });
         }
       } catch (error) {
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         simulationRef.current?.dispose();
         simulationRef.current = null;
         setDetail(null);
         setState({ simulation: null, error, loading: false });
       }
     },
-    [container, mounted, profileId],
+    [container, mountedRef, profileId],
   );
 
   useEffect(() => {
