@@ -11,6 +11,8 @@ import {
   accountSessionRevisionProvider,
   apiClientProvider,
   incrementRevision,
+  managerLedgerProvider,
+  privateCreditsProvider,
   privateMembershipProvider,
   refreshWallet,
   walletInfoProvider,
@@ -172,6 +174,28 @@ describe('loaders', () => {
     await act(async () => refreshWallet(app.container));
     expect(await screen.findByText(/250/)).toBeTruthy();
     expect(app.container.store.get(walletRevisionProvider)).toBe(1);
+  });
+
+  it('the credits and the ledger come as the server sent them; an invalidation reloads them', async () => {
+    server.on('GET', '/api/v1/private/credits', { json: { direct_balance: 1500, extra: [1] } });
+    await renderPage(privateCreditsProvider);
+    expect(await screen.findByText('{"direct_balance":1500,"extra":[1]}')).toBeTruthy();
+    server.on('GET', '/api/v1/private/credits', { json: { direct_balance: 500 } });
+    await act(() => invalidateLoader(app.container, privateCreditsProvider));
+    expect(await screen.findByText('{"direct_balance":500}')).toBeTruthy();
+    expect(server.requestsTo('/api/v1/private/credits')).toHaveLength(2);
+  });
+
+  it('a ledger that is no list of objects is the cell failure', async () => {
+    server.on('GET', '/api/v1/private/manager/ledger', { json: [{ amount: 1 }, 2] });
+    await renderPage(managerLedgerProvider);
+    expect(await screen.findByText('failed')).toBeTruthy();
+  });
+
+  it('invalidating unwatched credits only drops them', async () => {
+    await invalidateLoader(app.container, privateCreditsProvider);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server.requests).toHaveLength(0);
   });
 
   it('refreshWallet with nobody watching sends nothing', async () => {

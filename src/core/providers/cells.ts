@@ -54,6 +54,10 @@ export const workspaceInfoProvider = loader('workspaceInfo', (get) =>
   get(workspaceApiProvider).info(),
 );
 export const walletInfoProvider = loader('walletInfo', (get) => get(walletApiProvider).getWallet());
+/** The manager's stock ledger, in the server's order; only the credits page invalidates it. */
+export const managerLedgerProvider = loader('managerLedger', (get) =>
+  get(workspaceApiProvider).ledger(),
+);
 export const accountProvider = loader('account', (get) => get(accountApiProvider).me(), {
   watches: accountSessionRevisionProvider,
   keepAliveMs: 30_000,
@@ -62,7 +66,8 @@ export const accountProvider = loader('account', (get) => get(accountApiProvider
 // The money cells that the push bridge must reach before the wallet and the
 // interest bar exist: the member's credits, and the member's interest in one
 // manager-run profile, one cell per provider id (invalidating one leaves the
-// others alone).
+// others alone). The credits map is kept whole as the server sent it; the
+// contact actions and the credits page invalidate it.
 export const privateCreditsProvider = loader('privateCredits', (get) =>
   get(workspaceApiProvider).credits(),
 );

@@ -108,19 +108,28 @@ describe('route table', () => {
   );
 
   it('shows the manager preview of a profile without the gate and outside the shell', async () => {
-    await renderApp({ url: '/manager/preview/7', token: 'T' });
-    expect(screen.getByText('id: 7')).toBeTruthy();
-    expect(screen.getByText('managerPreview: true')).toBeTruthy();
+    server.on('GET', '/api/v1/private/manager/profiles/7/preview', {
+      json: { id: '7', first_name: 'Efua', last_name: '', age: 30 },
+    });
+    await renderApp({ url: '/manager/preview/7', token: 'T', baseURL: server.url });
+    expect(await screen.findByText('Efua, 30')).toBeTruthy();
+    // The preview form: none of a member's actions.
+    expect(screen.queryByRole('button', { name: 'Signaler le profil' })).toBeNull();
     expect(screen.queryByTestId('PrivateGatePage')).toBeNull();
     expect(screen.queryByTestId('PrivateShell')).toBeNull();
   });
 
   it('shows a member profile inside the gate and outside the shell', async () => {
+    server.on('GET', '/api/v1/private/providers/7', {
+      json: { id: '7', first_name: 'Efua', last_name: '', age: 30, unlock_required: false },
+    });
     await member('/private/provider/7');
-    await screen.findByTestId('ProviderDetailPage');
+    await screen.findByTestId('DatingStory');
     const gate = screen.getByTestId('PrivateGatePage');
-    expect(within(gate).getByText('managerPreview: false')).toBeTruthy();
-    expect(within(gate).getByText('id: 7')).toBeTruthy();
+    expect(within(gate).getByText('Efua, 30')).toBeTruthy();
+    expect(
+      within(gate).getByRole('button', { name: /^(Signaler le profil|Report profile)$/ }),
+    ).toBeTruthy();
     expect(screen.queryByTestId('PrivateShell')).toBeNull();
   });
 
@@ -151,7 +160,9 @@ describe('route table', () => {
 
   it('tells the manager credits from the member wallet', async () => {
     await renderApp({ url: '/manager/credits', token: 'T' });
-    expect(screen.getByText('managerMode: true')).toBeTruthy();
+    // No stored language: the phone's English.
+    expect(await screen.findByText('My stock')).toBeTruthy();
+    expect(screen.queryByText('My wallet')).toBeNull();
   });
 
   it.each(['/private/abc', '/manager/x/y'])(

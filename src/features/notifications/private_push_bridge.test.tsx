@@ -130,7 +130,7 @@ describe('a foreground push', () => {
 
   async function openWatching(language: 'fr' | 'en' = 'fr') {
     const app = await open({ language });
-    await screen.findByText('mode: 0');
+    await screen.findByTestId('ImmersionHome');
     for (const cell of [
       privateMembershipProvider,
       unreadCountProvider,
@@ -229,7 +229,7 @@ describe('a foreground push', () => {
 
   it('a failing account load drops the message', async () => {
     const app = await open();
-    await screen.findByText('mode: 0');
+    await screen.findByTestId('ImmersionHome');
     server.on('GET', '/api/v1/auth/me', { status: 500, json: { error: { code: 'BOOM' } } });
     // The account is cached for a while after its readers: start from an empty cache.
     app.container.queryClient.removeQueries({ queryKey: ['account'] });
@@ -251,7 +251,7 @@ describe('a tapped notification', () => {
     ['//evil.example/x', '/notifications'],
   ])('with the route %s goes to %s, replacing the pages', async (route, location) => {
     const app = await open();
-    await screen.findByText('mode: 0');
+    await screen.findByTestId('ImmersionHome');
     await act(async () => privateRouter.push('/account'));
     await app.waitForLocation('/account');
 
@@ -262,7 +262,7 @@ describe('a tapped notification', () => {
 
   it('is dropped while signed out', async () => {
     const app = await open();
-    await screen.findByText('mode: 0');
+    await screen.findByTestId('ImmersionHome');
     await app.storage.delete(ACCESS_TOKEN_KEY);
     await act(async () => push.open({ route: '/wallet' }));
     await settle(150);
@@ -281,7 +281,7 @@ describe('start and returns to the foreground', () => {
   it('signed in: beats, attaches push, and enrols the chat device 6 s later, on each return', async () => {
     const clock = fakeTimers();
     await open();
-    await screen.findByText('mode: 0');
+    await screen.findByTestId('ImmersionHome');
     await waitFor(() => expect(count(DEVICES, 'POST')).toBe(1));
     expect(count(HEARTBEAT, 'POST')).toBe(1);
     expect(server.requestsTo(DEVICES, 'POST')[0].json).toEqual({
@@ -327,7 +327,7 @@ describe('start and returns to the foreground', () => {
   it('the heartbeat stops and nothing is followed once the app body is gone', async () => {
     const clock = fakeTimers();
     const app = await open();
-    await screen.findByText('mode: 0');
+    await screen.findByTestId('ImmersionHome');
     await waitFor(() => expect(count(DEVICES, 'POST')).toBe(1));
     expect(count(HEARTBEAT, 'POST')).toBe(1);
 

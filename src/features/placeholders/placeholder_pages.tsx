@@ -12,38 +12,12 @@ export function ManagerRequestsPage() {
   return <PlaceholderPage name="ManagerRequestsPage" />;
 }
 
-export function PrivateCreditsPage({ managerMode }: { managerMode: boolean }) {
-  return <PlaceholderPage name="PrivateCreditsPage" args={{ managerMode }} />;
-}
-
-export function PrivateAccountPage() {
-  return <PlaceholderPage name="PrivateAccountPage" />;
-}
-
-export function ProviderDetailPage({
-  id,
-  managerPreview,
-}: {
-  id: string;
-  managerPreview: boolean;
-}) {
-  return <PlaceholderPage name="ProviderDetailPage" args={{ id, managerPreview }} />;
-}
-
 export function ManagerTelegramPage() {
   return <PlaceholderPage name="ManagerTelegramPage" />;
 }
 
 export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
-}
-
-export function InvitationsPage() {
-  return <PlaceholderPage name="InvitationsPage" />;
-}
-
-export function IdentityVerificationPage() {
-  return <PlaceholderPage name="IdentityVerificationPage" />;
 }
 
 export function RegistrationsPage() {
@@ -67,10 +41,6 @@ export function RegistrationFlowPage({
 
 export function PrivateProfileEditor() {
   return <PlaceholderPage name="PrivateProfileEditor" />;
-}
-
-export function PrivateListingPage() {
-  return <PlaceholderPage name="PrivateListingPage" />;
 }
 
 /** The frame of the shell routes; the tab bar comes with its own step. */

@@ -2,18 +2,22 @@
 // messages banner, the delay line and the composer. The view owns only its
 // scroll position, when to jump to the newest message (new messages while
 // less than 100 px lie below the visible part) and when an incoming message
-// counts as seen (at least half visible, from the list's own layouts).
-import { useCallback, useEffect, useMemo, useRef, type ComponentProps } from 'react';
+// counts as seen (at least half visible inside the list).
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   FlatList,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
+import {
+  remeasureVisibility,
+  VisibilityReport,
+  VisibilityViewport,
+} from '@/core/platform/visibility';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -21,12 +25,7 @@ import { ChatComposer } from './chat_composer';
 import { MessageItem, Pill } from './chat_message_item';
 import { viewColors, type ChatPalette } from './chat_palette';
 import type { ChatContent, ChatMessage } from './chat_runtime';
-import {
-  READ_VISIBLE_FRACTION,
-  visibleFraction,
-  watchedReceipt,
-  type Span,
-} from './chat_visibility';
+import { READ_VISIBLE_FRACTION, readVisibilityKey, watchedReceipt } from './chat_visibility';
 
 export const JUMP_THRESHOLD_PX = 100;
 
@@ -62,7 +61,8 @@ export function ChatPremiumView(props: ChatPremiumViewProps) {
   const mounted = useRef(true);
   const metrics = useRef({ offset: 0, viewport: 0, content: 0, measured: false });
   const pendingJump = useRef(false);
-  const cells = useRef(new Map<string, Span>());
+  // The last reported fraction of each watched message now in the list.
+  const seen = useRef(new Map<string, number>());
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -92,13 +92,13 @@ export function ChatPremiumView(props: ChatPremiumViewProps) {
     if (!m.measured || below < JUMP_THRESHOLD_PX) toBottom();
   }, [messages.length, toBottom]);
 
-  const reportVisible = useCallback(() => {
-    const m = metrics.current;
-    const viewport = { y: m.offset, height: m.viewport };
-    for (const [receiptId, span] of cells.current) {
-      if (visibleFraction(span, viewport) >= READ_VISIBLE_FRACTION)
-        latest.current.onRead(receiptId);
+  const onVisibility = useCallback((receiptId: string, fraction: number | null) => {
+    if (fraction === null) {
+      seen.current.delete(receiptId);
+      return;
     }
+    seen.current.set(receiptId, fraction);
+    if (fraction >= READ_VISIBLE_FRACTION) latest.current.onRead(receiptId);
   }, []);
 
   const ownUserId = props.ownUserId;
@@ -114,34 +114,6 @@ export function ChatPremiumView(props: ChatPremiumViewProps) {
     [messages, ownUserId],
   );
 
-  // The list's cells carry the receipt key and report their place in the content.
-  const Cell = useMemo(
-    () =>
-      function ReceiptCell({ item, onLayout, ...rest }: CellProps) {
-        const receiptId = 'message' in item ? item.receiptId : null;
-        useEffect(
-          () => () => {
-            if (receiptId !== null) cells.current.delete(receiptId);
-          },
-          [receiptId],
-        );
-        return (
-          <View
-            {...rest}
-            testID={receiptId !== null ? `chat-read-${receiptId}` : undefined}
-            onLayout={(event: LayoutChangeEvent) => {
-              onLayout?.(event);
-              if (receiptId === null) return;
-              const { y, height } = event.nativeEvent.layout;
-              cells.current.set(receiptId, { y, height });
-              reportVisible();
-            }}
-          />
-        );
-      },
-    [reportVisible],
-  );
-
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     const m = metrics.current;
@@ -149,7 +121,12 @@ export function ChatPremiumView(props: ChatPremiumViewProps) {
     m.viewport = layoutMeasurement.height;
     m.content = contentSize.height;
     m.measured = true;
-    reportVisible();
+    remeasureVisibility();
+    // Every scroll is a sighting of what is already half visible, as a receipt
+    // refused under a dialog or after a failure is asked for again.
+    for (const [receiptId, fraction] of seen.current) {
+      if (fraction >= READ_VISIBLE_FRACTION) latest.current.onRead(receiptId);
+    }
   };
 
   return (
@@ -160,57 +137,59 @@ export function ChatPremiumView(props: ChatPremiumViewProps) {
           {notice}
         </Text>
       ) : null}
-      <FlatList
-        ref={list}
-        testID="chat-messages"
-        style={styles.list}
-        data={rows}
-        keyExtractor={(row) => ('header' in row ? 'header' : `m${row.index}`)}
-        CellRendererComponent={Cell}
-        onLayout={(event) => {
-          metrics.current.viewport = event.nativeEvent.layout.height;
-          metrics.current.measured = true;
-          reportVisible();
-        }}
-        onContentSizeChange={(_, height) => {
-          metrics.current.content = height;
-          if (pendingJump.current) {
-            pendingJump.current = false;
-            list.current?.scrollToEnd({ animated: false });
+      <VisibilityViewport style={styles.list}>
+        <FlatList
+          ref={list}
+          testID="chat-messages"
+          style={styles.list}
+          data={rows}
+          keyExtractor={(row) => ('header' in row ? 'header' : `m${row.index}`)}
+          onLayout={(event) => {
+            metrics.current.viewport = event.nativeEvent.layout.height;
+            metrics.current.measured = true;
+          }}
+          onContentSizeChange={(_, height) => {
+            metrics.current.content = height;
+            if (pendingJump.current) {
+              pendingJump.current = false;
+              list.current?.scrollToEnd({ animated: false });
+            }
+          }}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          renderItem={({ item }) =>
+            'header' in item ? (
+              <View style={styles.header}>
+                <Pill
+                  palette={palette}
+                  icon="lock"
+                  text={wt(l10n, 'Chiffré de bout en bout', 'End-to-end encrypted')}
+                />
+                {messages.length === 0 ? (
+                  <Text style={[styles.hello, { color: colors.muted }]}>
+                    {wt(
+                      l10n,
+                      'Dites bonjour pour commencer la conversation.',
+                      'Say hello to start the conversation.',
+                    )}
+                  </Text>
+                ) : null}
+              </View>
+            ) : (
+              <ReadWatch receiptId={item.receiptId} onVisibility={onVisibility}>
+                <MessageItem
+                  message={item.message}
+                  previous={item.index > 0 ? messages[item.index - 1] : null}
+                  ownUserId={props.ownUserId}
+                  palette={palette}
+                  onPlay={props.onPlay}
+                  onStopPlayback={props.onStopPlayback}
+                />
+              </ReadWatch>
+            )
           }
-        }}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        renderItem={({ item }) =>
-          'header' in item ? (
-            <View style={styles.header}>
-              <Pill
-                palette={palette}
-                icon="lock"
-                text={wt(l10n, 'Chiffré de bout en bout', 'End-to-end encrypted')}
-              />
-              {messages.length === 0 ? (
-                <Text style={[styles.hello, { color: colors.muted }]}>
-                  {wt(
-                    l10n,
-                    'Dites bonjour pour commencer la conversation.',
-                    'Say hello to start the conversation.',
-                  )}
-                </Text>
-              ) : null}
-            </View>
-          ) : (
-            <MessageItem
-              message={item.message}
-              previous={item.index > 0 ? messages[item.index - 1] : null}
-              ownUserId={props.ownUserId}
-              palette={palette}
-              onPlay={props.onPlay}
-              onStopPlayback={props.onStopPlayback}
-            />
-          )
-        }
-      />
+        />
+      </VisibilityViewport>
       {requiresUnlock || freeRemaining !== null ? <FreeBanner {...props} /> : null}
       {expiryLabel && !requiresUnlock ? (
         <Text style={[styles.expiry, { color: colors.muted }]}>
@@ -232,10 +211,30 @@ export function ChatPremiumView(props: ChatPremiumViewProps) {
   );
 }
 
-type CellProps = Omit<ComponentProps<typeof View>, 'children'> & {
-  item: Row;
-  children?: React.ReactNode;
-};
+/** A watched message (separator included) reports its visibility; others are drawn as they are. */
+function ReadWatch({
+  receiptId,
+  onVisibility,
+  children,
+}: {
+  receiptId: string | null;
+  onVisibility(receiptId: string, fraction: number | null): void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    if (receiptId === null) return;
+    return () => onVisibility(receiptId, null);
+  }, [receiptId, onVisibility]);
+  if (receiptId === null) return children;
+  return (
+    <VisibilityReport
+      visibilityKey={readVisibilityKey(receiptId)}
+      onVisibilityChanged={(fraction) => onVisibility(receiptId, fraction)}
+    >
+      {children}
+    </VisibilityReport>
+  );
+}
 
 function FreeBanner({
   palette,

@@ -5,7 +5,7 @@ import { INLINE_IMAGE_MAX_CHARS, inlineImageUri } from './chat_inline_image';
 import { INITIAL_CHAT_STATE, type ChatPageState } from './chat_page_controller';
 import { dayLabel, dropExpired, whenLabel } from './chat_time';
 import { chatBody, notice } from './chat_view_model';
-import { visibleFraction, watchedReceipt } from './chat_visibility';
+import { watchedReceipt } from './chat_visibility';
 
 // A fixed clock: Wednesday 12 March 2025, 00:01 local time.
 const NOW = new Date(2025, 2, 12, 0, 1);
@@ -176,15 +176,6 @@ describe('what the page shows', () => {
 });
 
 describe('read receipt visibility', () => {
-  it.each([
-    [{ y: 0, height: 100 }, { y: 0, height: 600 }, 1],
-    [{ y: 550, height: 100 }, { y: 0, height: 600 }, 0.5],
-    [{ y: 700, height: 100 }, { y: 0, height: 600 }, 0],
-    [{ y: 0, height: 100 }, { y: 0, height: 0 }, 0],
-  ])('item %j in %j is %d visible', (item, viewport, fraction) => {
-    expect(visibleFraction(item, viewport)).toBe(fraction);
-  });
-
   it('watches only incoming unread messages with a text receipt id', () => {
     expect(watchedReceipt({ sender: 'peer', receipt_id: 'r' }, 'me')).toBe('r');
     expect(watchedReceipt({ sender: 'peer', receipt_id: 'r', read: true }, 'me')).toBeNull();

@@ -2,6 +2,13 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import * as Location from 'expo-location';
 
 import { PlatformException } from '@/core/platform/method_channel';
+import {
+  installVisibilityDriver,
+  removeVisibilityDriver,
+  type VisibilityDriver,
+} from '@/core/platform/visibility';
+import { privateRouter } from '@/core/router/private_router';
+import { showDialog } from '@/core/widgets/overlay_host';
 
 import { answerConversations, conversation, openChat, PEER, setUpChat } from './chat_page_fixture';
 import { CHAT_RUNTIME_CHANNEL } from './chat_runtime';
@@ -184,18 +191,17 @@ describe('voice', () => {
 });
 
 describe('read receipts', () => {
-  const layout = (y: number, height: number) => ({
-    nativeEvent: { layout: { x: 0, y, width: 360, height } },
+  const KEY = 'chat-read-r1';
+  let visibility: VisibilityDriver;
+  beforeEach(() => {
+    visibility = installVisibilityDriver(0);
   });
+  afterEach(() => removeVisibilityDriver());
 
-  it('marks a message read once it is half visible, and only once', async () => {
-    await openConversation();
-    const list = screen.getByTestId('chat-messages');
-    const item = screen.getByTestId('chat-read-r1');
-    await act(async () => fireEvent(list, 'layout', layout(0, 600)));
-    await act(async () => fireEvent(item, 'layout', layout(580, 60)));
-    expect(chat.runtime.markedRead).toEqual([]);
-
+  // A scroll of the list, when it is on screen (a page on top hides it).
+  const scroll = async () => {
+    const list = screen.queryByTestId('chat-messages');
+    if (!list) return;
     await act(async () =>
       fireEvent.scroll(list, {
         nativeEvent: {
@@ -205,7 +211,77 @@ describe('read receipts', () => {
         },
       }),
     );
-    await act(async () => fireEvent(item, 'layout', layout(580, 60)));
+  };
+
+  it('marks a message read once it is half visible, and only once', async () => {
+    await openConversation();
+    expect(visibility.mountedKeys()).toEqual([KEY]);
+    await act(async () => visibility.set(0.49, KEY));
+    await scroll();
+    expect(chat.runtime.markedRead).toEqual([]);
+
+    await act(async () => visibility.set(0.5, KEY));
+    await waitFor(() => expect(chat.runtime.markedRead).toEqual(['r1']));
+    await act(async () => visibility.set(0.2, KEY));
+    await act(async () => visibility.set(1, KEY));
+    await scroll();
+    expect(chat.runtime.callsOf('markRead')).toHaveLength(1);
+  });
+
+  it('watches neither own nor read messages', async () => {
+    answerConversations(chat.server, [conversation()]);
+    chat.runtime.receive(ID, {
+      sender: PEER,
+      content: { body: 'Lu' },
+      receipt_id: 'r2',
+      read: true,
+    });
+    await openChat(chat, '/chats?provider=prov-1');
+    expect(await screen.findByText('Lu')).toBeTruthy();
+    await act(async () => visibility.set(1));
+    await scroll();
+    expect(visibility.mountedKeys()).toEqual([]);
+    expect(chat.runtime.callsOf('markRead')).toEqual([]);
+  });
+
+  // Back on the page the list reports again at once; after a dialog or the
+  // background the next scroll is the sighting, as the fraction has not changed.
+  let closeDialog: () => void = () => undefined;
+  it.each([
+    [
+      'the app is in the background',
+      'at the next scroll',
+      async () => chat.appState.background(),
+      async () => chat.appState.foreground(),
+    ],
+    [
+      'another page lies on top',
+      'on return',
+      () => privateRouter.push('/private/provider/prov-1'),
+      async () => privateRouter.pop(),
+    ],
+    [
+      'a dialog is open',
+      'at the next scroll',
+      async () =>
+        void showDialog((close) => {
+          closeDialog = close;
+          return null;
+        }),
+      async () => closeDialog(),
+    ],
+  ])('asks for no receipt while %s, and asks once %s', async (_, when, cover, uncover) => {
+    await openConversation();
+    await act(cover);
+    await act(async () => visibility.set(1, KEY));
+    await scroll();
+    expect(chat.runtime.callsOf('markRead')).toEqual([]);
+
+    await act(uncover);
+    if (when === 'at the next scroll') {
+      expect(chat.runtime.callsOf('markRead')).toEqual([]);
+      await scroll();
+    }
     await waitFor(() => expect(chat.runtime.markedRead).toEqual(['r1']));
     expect(chat.runtime.callsOf('markRead')).toHaveLength(1);
   });

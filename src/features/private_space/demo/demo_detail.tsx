@@ -3,10 +3,9 @@
 // It redraws on every change of the simulation.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Dialog, Text } from 'react-native-paper';
+import { Button, Chip, Dialog, Text } from 'react-native-paper';
 
 import { buttonProps } from '@/core/theme/button_props';
-import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { showDialog } from '@/core/widgets/overlay_host';
 import { DatingStory, DatingStorySection } from '@/features/private_space/profile/dating_story';
@@ -21,9 +20,6 @@ import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { DemoPortrait } from './demo_portrait';
 import { demoText, type DemoObject, type DemoSession } from './demo_session';
-
-const BAR = '#2C0314';
-const ON_BAR = '#FFFFFF';
 
 /** A language's list of a {"fr": [...], "en": [...]} value, the French one when it has none. */
 export function demoList(language: TextLanguage, value: unknown): string[] {
@@ -56,7 +52,6 @@ export function DemoDetail({
   onClose(): void;
 }) {
   const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
   useSyncExternalStore(simulation.subscribe, simulation.getRevision, simulation.getRevision);
   const profile = simulation.profile(profileId);
   const name = String(profile.name ?? '');
@@ -112,17 +107,6 @@ export function DemoDetail({
 
   return (
     <View style={styles.page} testID="DemoDetail">
-      <Appbar.Header style={{ backgroundColor: BAR }}>
-        <Appbar.BackAction
-          color={ON_BAR}
-          accessibilityLabel={wt(l10n, 'Retour', 'Back')}
-          onPress={onClose}
-        />
-        <Appbar.Content
-          title={name}
-          titleStyle={[withWeight(theme.fonts.titleLarge, '800'), { color: ON_BAR }]}
-        />
-      </Appbar.Header>
       <DatingStory
         name={name}
         age={typeof profile.age === 'number' ? profile.age : 0}
@@ -133,6 +117,7 @@ export function DemoDetail({
         sections={sections}
         actions={[<PrivateProfileShareButton key="share" demoId={profileId} />]}
         demo
+        onBack={onClose}
       />
     </View>
   );

@@ -57,7 +57,13 @@ export const ImmersionPortrait = memo(function ImmersionPortrait({
           </Text>
         </View>
       )}
-      <Svg style={StyleSheet.absoluteFill} pointerEvents="none" preserveAspectRatio="none">
+      <Svg
+        width="100%"
+        height="100%"
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        preserveAspectRatio="none"
+      >
         <Defs>
           <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0.42" stopColor={PLUM} stopOpacity={0} />

@@ -48,7 +48,7 @@ export function PrivateIntentionCard({
             testID={`intention-picture-${slug}`}
           />
         ) : null}
-        <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none">
+        <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} preserveAspectRatio="none">
           <Defs>
             <LinearGradient id="rise" x1="0" y1="1" x2="0.8" y2="0">
               <Stop offset="0" stopColor="#000000" stopOpacity={0.75} />

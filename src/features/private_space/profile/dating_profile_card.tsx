@@ -43,7 +43,13 @@ export function DatingProfileCard(props: DatingProfileCardProps) {
       }}
     >
       <View style={StyleSheet.absoluteFill}>{props.image}</View>
-      <Svg style={StyleSheet.absoluteFill} pointerEvents="none" preserveAspectRatio="none">
+      <Svg
+        width="100%"
+        height="100%"
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        preserveAspectRatio="none"
+      >
         <Defs>
           <LinearGradient id="cardFade" x1="0" y1="0" x2="0" y2="1">
             <Stop offset="0.35" stopColor="#000000" stopOpacity={0} />
