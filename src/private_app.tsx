@@ -16,7 +16,7 @@ import {
   useContainer,
   type Container,
 } from '@/core/providers/container';
-import { PrivatePushBridge } from '@/core/push/private_push_bridge';
+import { PrivatePushBridge } from '@/features/notifications/private_push_bridge';
 import { privateRouter } from '@/core/router/private_router';
 import { GuardedStack } from '@/core/router/screen_gate';
 import { UpdateGate } from '@/core/update/update_gate';

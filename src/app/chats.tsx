@@ -1,5 +1,5 @@
 import { useRouteParam } from '@/core/router/route_params';
-import { ChatPreviewPage } from '@/features/placeholders/placeholder_pages';
+import { ChatPreviewPage } from '@/features/private_space/chat/chat_preview_page';
 
 export default function ChatsRoute() {
   const providerId = useRouteParam('provider');

@@ -11,8 +11,15 @@ export const UPLOAD_SEND_TIMEOUT_MS = 120_000;
 /** Waiting for the answer of the identity upload once its body is sent. */
 export const IDENTITY_RECEIVE_TIMEOUT_MS = 60_000;
 
+// Link hosts, fixed per build like the server address. app.config.js reads
+// the same variables, with the same defaults, for the Android App Links.
+
 /** WhatsApp's click-to-chat host. */
-export const WHATSAPP_HOST = 'wa.me';
+export const WHATSAPP_HOST: string = process.env.EXPO_PUBLIC_WHATSAPP_HOST || 'wa.me';
+
+/** The brand's public link host, of the demo links. */
+export const PUBLIC_LINK_HOST: string = process.env.EXPO_PUBLIC_PUBLIC_LINK_HOST || 'zorvia.tg';
 
 /** The host of the private profile links that the share endpoint answers. */
-export const PRIVATE_LINK_HOST: string = process.env.EXPO_PUBLIC_PRIVATE_LINK_HOST || 'zorvia.tg';
+export const PRIVATE_LINK_HOST: string =
+  process.env.EXPO_PUBLIC_PRIVATE_LINK_HOST || 'velmaris.zorvia.tg';

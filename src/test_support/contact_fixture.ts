@@ -28,13 +28,20 @@ let rendered: RenderedApp | null = null;
 export async function openAsMember(
   server: TestServer,
   url: string,
-  options: { language?: string; profiles?: Record<string, unknown>[] } = {},
+  options: {
+    language?: string;
+    profiles?: Record<string, unknown>[];
+    manager?: boolean;
+    /** Further answers, set after the basics (so they may replace them). */
+    answers?: (server: TestServer) => void;
+  } = {},
 ): Promise<RenderedApp> {
-  answerMemberBasics(server);
+  answerMemberBasics(server, { manager: options.manager });
   server.on('GET', '/api/v1/wallet/me', { json: { balance: 0 } });
   for (const profile of options.profiles ?? []) {
     server.on('GET', detailPath(String(profile.id)), { json: profile });
   }
+  options.answers?.(server);
   const storage = new MemorySecureStorage({ 'zorvia.private.locale': options.language ?? 'fr' });
   rendered = await renderApp({ url, token: 'T', baseURL: server.url, storage });
   return rendered;

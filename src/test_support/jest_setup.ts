@@ -62,3 +62,8 @@ jest.mock('expo-video', () => ({
   },
   VideoView: () => null,
 }));
+
+// The phone streams a file part from its URI, which the loopback server
+// would receive as "[object Object]"; under jest the Node form streams it
+// from disk instead.
+jest.mock('@/core/api/file_part', () => jest.requireActual('@/core/api/file_part.ts'));

@@ -51,7 +51,7 @@ module.exports = function register({ route, db, fail, requireUser, requireMember
     }
     if (Object.keys(fields).length > 0) fail(400, 'VALIDATION_ERROR', { fields });
     if (user.membership.identity_status === 'VERIFIED') fail(409, 'IDENTITY_ALREADY_VERIFIED');
-    Object.assign(user.membership, { identity_status: 'PENDING', identity_reason: '' });
+    Object.assign(user.membership, { identity_status: 'PENDING_REVIEW', identity_reason: '' });
     return { json: user.membership };
   });
 

@@ -18,6 +18,14 @@ const MEMBER = [
     '/account/invitations',
   ],
   ['PRIVATE_IDENTITY_VERIFIED', 'Identité vérifiée', 'Votre identité a été vérifiée.', '/account'],
+  // The page titles these two itself, whatever the title says.
+  ['PRIVATE_MUTUAL_SPARK', 'Match', 'Afi vous a aussi remarqué.', '/private'],
+  ['PRIVATE_LIKE_RECEIVED', 'Like', 'Quelqu’un aime votre fiche.', '/account/profile'],
+  // The wallet under its former path, as older notifications carry it.
+  ['WALLET_FUNDED', 'Crédits ajoutés', 'Votre gérant a rechargé 5 000 F CFA.', '/home/wallet'],
+  ['MISSION_REQUESTED', 'Demande de mission', 'Une demande attend votre réponse.', '/chats'],
+  // No route: a tap only marks it read.
+  ['BROADCAST', 'Nouveautés', 'Velmaris se met à jour cette semaine.', null],
 ];
 const MANAGER = [
   [
@@ -27,6 +35,13 @@ const MANAGER = [
     '/manager/requests',
   ],
   ['PRIVATE_PROFILE_APPROVED', 'Fiche approuvée', 'La fiche de Afi est en ligne.', '/manager'],
+  [
+    'CREDIT_RECEIVED',
+    'Caisse approvisionnée',
+    'L’administration a crédité votre caisse.',
+    '/manager/credits',
+  ],
+  ['REVIEW_RECEIVED', 'Nouvel avis', 'Un membre a laissé un avis sur une fiche.', '/manager'],
 ];
 const NEWCOMER = [
   ['PRIVATE_WELCOME', 'Bienvenue', 'Rejoignez Velmaris pour découvrir les profils.', '/private'],
@@ -43,7 +58,7 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
         code,
         title,
         body,
-        data: { route: appRoute },
+        data: appRoute === null ? null : { route: appRoute },
         created_at: new Date(created).toISOString(),
       };
       // The newest two stay unread.
@@ -62,6 +77,14 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
   ]);
   seed(member, older, 24 * 60);
   seed(manager, MANAGER);
+  // The manager's list has a second page too.
+  const requests = Array.from({ length: 20 }, (_, i) => [
+    'PRIVATE_INTEREST_RECEIVED',
+    'Nouvelle demande',
+    `Demande n° ${20 - i} sur une de vos fiches.`,
+    '/manager/requests',
+  ]);
+  seed(manager, requests, 24 * 60);
   seed(newcomer, NEWCOMER);
 
   const mine = (user) =>

@@ -1,4 +1,4 @@
-import { NotificationsPage } from '@/features/placeholders/placeholder_pages';
+import { NotificationsPage } from '@/features/notifications/notifications_page';
 import { PrivateGatePage } from '@/features/private_space/gate/private_gate_page';
 
 export default function NotificationsRoute() {

@@ -1,4 +1,4 @@
-import { ChatPreviewPage } from '@/features/placeholders/placeholder_pages';
+import { ChatPreviewPage } from '@/features/private_space/chat/chat_preview_page';
 
 export default function ManagerChatPreviewRoute() {
   return <ChatPreviewPage kind="MEMBER" />;

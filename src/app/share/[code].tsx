@@ -1,5 +1,5 @@
 import { useRouteParam } from '@/core/router/route_params';
-import { SharedPrivateProfilePage } from '@/features/placeholders/placeholder_pages';
+import { SharedPrivateProfilePage } from '@/features/private_space/profile/shared_private_profile_page';
 
 export default function ShareRoute() {
   return <SharedPrivateProfilePage code={useRouteParam('code') ?? ''} />;

@@ -187,6 +187,29 @@ describe('the preview server', () => {
     expect(second.results.map((n) => n.id)).not.toContain(first.results[0].id);
   });
 
+  it("pages each user's own notifications by cursor; marking all read empties the count", async () => {
+    const manager = new NotificationApi((await signedIn('manager')).client);
+    const member = new NotificationApi((await signedIn('member', 'device-2')).client);
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    do {
+      const page: Awaited<ReturnType<NotificationApi['list']>> = await manager.list({ cursor });
+      seen.push(...page.results.map((n) => n.id));
+      cursor = page.next;
+    } while (cursor !== null && seen.length < 100);
+    expect(seen.length).toBeGreaterThan(20);
+    expect(new Set(seen).size).toBe(seen.length);
+
+    // Another user's notification is not the member's to read.
+    expect(await failureCode(member.markRead(seen[0]))).toBe('NOT_FOUND');
+    expect(await manager.unreadCount()).toBeGreaterThan(0);
+    const memberUnread = await member.unreadCount();
+    await manager.markAllRead();
+    expect(await manager.unreadCount()).toBe(0);
+    expect((await manager.list()).results.every((n) => n.read)).toBe(true);
+    expect(await member.unreadCount()).toBe(memberUnread);
+  });
+
   it('answers malformed bodies with the envelope and keeps serving', async () => {
     const { client } = await signedIn('member');
     const cases: [string, string, string][] = [

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { buttonProps } from '@/core/theme/button_props';
 import { usePrivateTheme } from '@/core/theme/use_palette';
+import { useRaisedOverlay } from '@/core/widgets/app_sheet';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -15,6 +16,7 @@ export function ScannerUnavailableDialog({
   visible: boolean;
   onAnswer(useCamera: boolean): void;
 }) {
+  useRaisedOverlay(visible);
   const l10n = useAppLocalizations();
   const theme = usePrivateTheme();
   const dialog = theme.components.dialog;

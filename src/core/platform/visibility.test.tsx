@@ -5,6 +5,7 @@ import { getMockContext } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import {
+  clipToWindow,
   installVisibilityDriver,
   removeVisibilityDriver,
   visibleFraction,
@@ -25,6 +26,33 @@ describe('visibleFraction', () => {
     ['of no size', { x: 0, y: 0, width: 0, height: 100 }, 0],
   ])('of a view %s', (_name, rect, fraction) => {
     expect(visibleFraction(rect, WINDOW)).toBeCloseTo(fraction, 10);
+  });
+});
+
+describe('visibleFraction inside a list frame', () => {
+  const frame = (y: number, height: number) => ({ x: 0, y, width: 360, height });
+  it.each([
+    ['inside the frame', frame(0, 100), frame(0, 600), 1],
+    ['half below its bottom edge', frame(550, 100), frame(0, 600), 0.5],
+    ['below it', frame(700, 100), frame(0, 600), 0],
+    ['under a bar above the frame', frame(20, 80), frame(100, 600), 0],
+    ['half under a bar above the frame', frame(60, 80), frame(100, 600), 0.5],
+    ['in a frame of no size', frame(0, 100), frame(0, 0), 0],
+  ])('of a row %s', (_name, rect, area, fraction) => {
+    expect(visibleFraction(rect, area)).toBeCloseTo(fraction, 10);
+  });
+
+  it.each([
+    ['inside the window', frame(80, 600), frame(80, 600)],
+    ['past its bottom', frame(600, 400), frame(600, 200)],
+    [
+      'above its top',
+      { x: -20, y: -50, width: 440, height: 150 },
+      { x: 0, y: 0, width: 400, height: 100 },
+    ],
+    ['outside it', frame(900, 100), { x: 0, y: 900, width: 360, height: 0 }],
+  ])('clipped to the window when %s', (_name, rect, clipped) => {
+    expect(clipToWindow(rect, WINDOW)).toEqual(clipped);
   });
 });
 

@@ -3,12 +3,15 @@
 // size and whenever a scrolling container calls `remeasureVisibility()`
 // (from its onScroll), and it is 0 while the view's page is not focused, so
 // a page under another never counts as seen. Each change of the fraction is
-// reported once.
+// reported once. Inside a `VisibilityViewport` (the frame of a scrolling
+// list) only the part inside that frame counts, so a row scrolled under a
+// bar drawn next to the list is not seen.
 //
 // Tests install a driver instead of measuring: `installVisibilityDriver()`
 // hands out the fraction that every report (or one key) sees.
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import {
+  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -28,16 +31,68 @@ export function remeasureVisibility(): void {
   for (const remeasure of [...mounted]) remeasure();
 }
 
-/** The fraction of a rectangle inside the window. */
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The fraction of a rectangle inside the window (or inside an area placed at x, y in it). */
 export function visibleFraction(
-  rect: { x: number; y: number; width: number; height: number },
-  window: { width: number; height: number },
+  rect: Rect,
+  window: { x?: number; y?: number; width: number; height: number },
 ): number {
   const area = rect.width * rect.height;
   if (!(area > 0)) return 0;
-  const width = Math.max(0, Math.min(rect.x + rect.width, window.width) - Math.max(rect.x, 0));
-  const height = Math.max(0, Math.min(rect.y + rect.height, window.height) - Math.max(rect.y, 0));
+  const left = window.x ?? 0;
+  const top = window.y ?? 0;
+  const width = Math.max(
+    0,
+    Math.min(rect.x + rect.width, left + window.width) - Math.max(rect.x, left),
+  );
+  const height = Math.max(
+    0,
+    Math.min(rect.y + rect.height, top + window.height) - Math.max(rect.y, top),
+  );
   return Math.min(1, (width * height) / area);
+}
+
+/** The part of `frame` inside the window. */
+export function clipToWindow(frame: Rect, window: { width: number; height: number }): Rect {
+  const x = Math.max(frame.x, 0);
+  const y = Math.max(frame.y, 0);
+  return {
+    x,
+    y,
+    width: Math.max(0, Math.min(frame.x + frame.width, window.width) - x),
+    height: Math.max(0, Math.min(frame.y + frame.height, window.height) - y),
+  };
+}
+
+type MeasureFrame = (done: (frame: Rect) => void) => void;
+
+const ViewportContext = createContext<MeasureFrame | null>(null);
+
+/** The frame of a scrolling list: reports inside it count only what lies within it. */
+export function VisibilityViewport({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  const view = useRef<View>(null);
+  const measureFrame = useCallback<MeasureFrame>((done) => {
+    view.current?.measureInWindow((x, y, width, height) => done({ x, y, width, height }));
+  }, []);
+  return (
+    <ViewportContext.Provider value={measureFrame}>
+      <View ref={view} collapsable={false} style={style} onLayout={remeasureVisibility}>
+        {children}
+      </View>
+    </ViewportContext.Provider>
+  );
 }
 
 export class VisibilityDriver {
@@ -124,6 +179,7 @@ export function VisibilityReport({
 }) {
   const view = useRef<View>(null);
   const focused = usePageFocused();
+  const measureViewport = useContext(ViewportContext);
   const measured = useRef<number | null>(null);
   const reported = useRef<number | null>(null);
   const callback = useRef(onVisibilityChanged);
@@ -148,11 +204,15 @@ export function VisibilityReport({
       report();
       return;
     }
-    view.current?.measureInWindow((x, y, width, height) => {
-      measured.current = visibleFraction({ x, y, width, height }, Dimensions.get('window'));
-      report();
-    });
-  }, [activeDriver, report]);
+    const measureIn = (area: Rect | { width: number; height: number }) =>
+      view.current?.measureInWindow((x, y, width, height) => {
+        measured.current = visibleFraction({ x, y, width, height }, area);
+        report();
+      });
+    const window = Dimensions.get('window');
+    if (measureViewport) measureViewport((frame) => measureIn(clipToWindow(frame, window)));
+    else measureIn(window);
+  }, [activeDriver, measureViewport, report]);
 
   useEffect(() => {
     mounted.add(measure);

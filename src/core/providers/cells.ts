@@ -12,7 +12,7 @@ import { PrivateApi } from '@/core/api/private_api';
 import { ProviderApi } from '@/core/api/provider_api';
 import { RegistrationApi } from '@/core/api/registration_api';
 import { WalletApi } from '@/core/api/wallet_api';
-import { WorkspaceApi } from '@/core/api/workspace_api';
+import { WorkspaceApi, type PrivateInterestData } from '@/core/api/workspace_api';
 import { randomUuid } from '@/core/platform/random';
 import { createAppSecureStorage } from '@/core/storage/app_secure_storage';
 import { DeviceId } from '@/core/storage/device_id';
@@ -20,7 +20,7 @@ import type { SecureStorage } from '@/core/storage/secure_storage';
 import { TokenStorage } from '@/core/storage/token_storage';
 
 import type { Container, Store } from './container';
-import { invalidateLoader, loader } from './loader';
+import { invalidateLoader, loader, type LoaderCell } from './loader';
 
 export const secureStorageProvider: PrimitiveAtom<SecureStorage> = atom(createAppSecureStorage());
 export const apiClientOptionsProvider: PrimitiveAtom<ApiClientOptions> = atom({});
@@ -54,11 +54,7 @@ export const workspaceInfoProvider = loader('workspaceInfo', (get) =>
   get(workspaceApiProvider).info(),
 );
 export const walletInfoProvider = loader('walletInfo', (get) => get(walletApiProvider).getWallet());
-/** The member's credits map, whole as the server sent it; the contact actions invalidate it. */
-export const privateCreditsProvider = loader('privateCredits', (get) =>
-  get(workspaceApiProvider).credits(),
-);
-/** The manager's stock ledger, in the server's order. */
+/** The manager's stock ledger, in the server's order; only the credits page invalidates it. */
 export const managerLedgerProvider = loader('managerLedger', (get) =>
   get(workspaceApiProvider).ledger(),
 );
@@ -66,6 +62,21 @@ export const accountProvider = loader('account', (get) => get(accountApiProvider
   watches: accountSessionRevisionProvider,
   keepAliveMs: 30_000,
 });
+
+// The money cells that the push bridge must reach before the wallet and the
+// interest bar exist: the member's credits, and the member's interest in one
+// manager-run profile, one cell per provider id (invalidating one leaves the
+// others alone). The credits map is kept whole as the server sent it; the
+// contact actions and the credits page invalidate it.
+export const privateCreditsProvider = loader('privateCredits', (get) =>
+  get(workspaceApiProvider).credits(),
+);
+
+export function privateInterestProvider(providerId: string): LoaderCell<PrivateInterestData> {
+  return loader(`privateInterest/${providerId}`, (get) =>
+    get(workspaceApiProvider).interest(providerId),
+  );
+}
 
 export function incrementRevision(store: Store, counter: PrimitiveAtom<number>): void {
   store.set(counter, store.get(counter) + 1);

@@ -2,7 +2,13 @@
 // nothing watches them (gcTime 0); a kept loader stays `keepAliveMs` longer,
 // unless its load failed. Keys start with the cell's name so a cell can be
 // invalidated as a whole.
-import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  QueryObserver,
+  useQuery,
+  type QueryClient,
+  type QueryObserverResult,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { atom, useAtomValue, type Atom } from 'jotai';
 
 import { useContainer, type Container, type Store } from './container';
@@ -53,6 +59,23 @@ export function useLoader<T>(cell: LoaderCell<T>): UseQueryResult<T, unknown> {
   const container = useContainer();
   const revision = useAtomValue(cell.watches ?? noRevision, { store: container.store });
   return useQuery(queryOptions(container, cell, revision), container.queryClient);
+}
+
+/**
+ * Watches a loader outside any view (a service, a test), at the revision of
+ * the moment; `onChange` runs on each change of its state. Returns the stop.
+ */
+export function watchLoader<T>(
+  container: Container,
+  cell: LoaderCell<T>,
+  onChange: (result: QueryObserverResult<T, unknown>) => void = () => undefined,
+): () => void {
+  const revision = cell.watches ? container.store.get(cell.watches) : 0;
+  const observer = new QueryObserver<T, unknown>(
+    container.queryClient,
+    queryOptions(container, cell, revision),
+  );
+  return observer.subscribe(onChange);
 }
 
 /** Reads a loader once, outside any view (loads it if needed). */

@@ -106,10 +106,10 @@ describe('screen gate', () => {
     storage.holding = true;
     await navigate(() => router.push('/chats?provider=3'));
     expect(app).toHavePathnameWithParams('/chats?provider=3');
-    expect(screen.queryByTestId('ChatPreviewPage')).toBeNull();
+    expect(screen.queryByText('Chats')).toBeNull();
 
     await storage.release(0);
-    expect(await screen.findByText('providerId: 3')).toBeTruthy();
+    expect(await screen.findByText('Chats')).toBeTruthy();
   });
 
   it('never builds a page reached without privateRouter that the guard refuses', async () => {

@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { TestServer } from '@/test_support/http_server';
 import { startMemberServer } from '@/test_support/member_server';
 import { renderApp } from '@/test_support/render_router';
 
 import * as routeGuard from './route_guard';
+
+const CONVERSATIONS = '/api/v1/private/chat/conversations';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -56,7 +58,7 @@ describe('first location', () => {
   it('turns a short link into the shared-profile link', async () => {
     const app = await renderApp({ url: '/r/n/AbC_12', token: 'T' });
     await app.waitForLocation('/share/AbC_12');
-    expect(screen.getByText('code: AbC_12')).toBeTruthy();
+    expect(screen.getByTestId('SharedPrivateProfilePage')).toBeTruthy();
   });
 
   it('sends a signed-out short link to sign-in with the short link as next', async () => {
@@ -67,30 +69,63 @@ describe('first location', () => {
 
 describe('route table', () => {
   it('opens the chat with the provider and kind of the query', async () => {
-    await renderApp({ url: '/chats?provider=15&kind=MANAGER', token: 'T' });
-    expect(screen.getByText('providerId: 15')).toBeTruthy();
-    expect(screen.getByText('kind: MANAGER')).toBeTruthy();
+    server.on('GET', CONVERSATIONS, { json: [] });
+    server.on('POST', CONVERSATIONS, { status: 503, json: { error: { code: 'DOWN' } } });
+    await member('/chats?provider=15&kind=MANAGER');
+    await waitFor(() => expect(server.requestsTo(CONVERSATIONS, 'POST')).toHaveLength(1));
+    expect(server.requestsTo(CONVERSATIONS, 'POST')[0].json).toEqual({
+      provider_id: '15',
+      kind: 'MANAGER',
+    });
   });
 
-  it('opens the chat with no provider and kind MEMBER when the query is empty', async () => {
-    await renderApp({ url: '/chats', token: 'T' });
-    expect(screen.getByText('providerId: none')).toBeTruthy();
-    expect(screen.getByText('kind: MEMBER')).toBeTruthy();
-  });
+  it.each(['/chats?provider=16', '/private/chat-preview?provider=16'])(
+    'creates the chat of %s with the kind MEMBER when the query has none',
+    async (url) => {
+      server.on('GET', CONVERSATIONS, { json: [] });
+      server.on('POST', CONVERSATIONS, { status: 503, json: { error: { code: 'DOWN' } } });
+      const before = server.requestsTo(CONVERSATIONS, 'POST').length;
+      await member(url);
+      await waitFor(() =>
+        expect(server.requestsTo(CONVERSATIONS, 'POST')).toHaveLength(before + 1),
+      );
+      expect(server.requestsTo(CONVERSATIONS, 'POST')[before].json).toEqual({
+        provider_id: '16',
+        kind: 'MEMBER',
+      });
+    },
+  );
+
+  it.each(['/chats', '/manager/chat-preview'])(
+    'opens the chat list of %s without creating a conversation',
+    async (url) => {
+      server.on('GET', CONVERSATIONS, { json: [] });
+      const before = server.requestsTo(CONVERSATIONS, 'POST').length;
+      await member(url);
+      expect(await screen.findByText('No chats yet')).toBeTruthy();
+      expect(server.requestsTo(CONVERSATIONS, 'POST')).toHaveLength(before);
+    },
+  );
 
   it('shows the manager preview of a profile without the gate and outside the shell', async () => {
-    await renderApp({ url: '/manager/preview/7', token: 'T' });
-    expect(screen.getByText('id: 7')).toBeTruthy();
-    expect(screen.getByText('managerPreview: true')).toBeTruthy();
+    server.on('GET', '/api/v1/private/manager/profiles/7/preview', {
+      json: { id: '7', first_name: 'Efua', last_name: '', age: 30 },
+    });
+    await renderApp({ url: '/manager/preview/7', token: 'T', baseURL: server.url });
+    expect(await screen.findByText('id: 7')).toBeTruthy();
+    expect(screen.getByText('preview: true')).toBeTruthy();
     expect(screen.queryByTestId('PrivateGatePage')).toBeNull();
     expect(screen.queryByTestId('PrivateShell')).toBeNull();
   });
 
   it('shows a member profile inside the gate and outside the shell', async () => {
+    server.on('GET', '/api/v1/private/providers/7', {
+      json: { id: '7', first_name: 'Efua', last_name: '', age: 30, unlock_required: false },
+    });
     await member('/private/provider/7');
-    await screen.findByTestId('ProviderDetailPage');
+    await screen.findByTestId('PrivateProfileView');
     const gate = screen.getByTestId('PrivateGatePage');
-    expect(within(gate).getByText('managerPreview: false')).toBeTruthy();
+    expect(within(gate).getByText('interactive: true')).toBeTruthy();
     expect(within(gate).getByText('id: 7')).toBeTruthy();
     expect(screen.queryByTestId('PrivateShell')).toBeNull();
   });
@@ -112,17 +147,19 @@ describe('route table', () => {
   });
 
   it.each([
-    ['/private/intentions', 'mode: 1'],
-    ['/private', 'mode: 0'],
-  ])('gives the gate on %s the discovery page with %s', async (url, mode) => {
+    ['/private/intentions', 'IntentionsPage'],
+    ['/private', 'ImmersionHome'],
+  ])('gives the gate on %s the discovery page as %s', async (url, mode) => {
     await member(url);
-    await screen.findByText(mode);
-    expect(within(screen.getByTestId('PrivateGatePage')).getByText(mode)).toBeTruthy();
+    await screen.findByTestId(mode);
+    expect(within(screen.getByTestId('PrivateGatePage')).getByTestId(mode)).toBeTruthy();
   });
 
   it('tells the manager credits from the member wallet', async () => {
     await renderApp({ url: '/manager/credits', token: 'T' });
-    expect(screen.getByText('managerMode: true')).toBeTruthy();
+    // No stored language: the phone's English.
+    expect(await screen.findByText('My stock')).toBeTruthy();
+    expect(screen.queryByText('My wallet')).toBeNull();
   });
 
   it.each(['/private/abc', '/manager/x/y'])(

@@ -2,10 +2,12 @@
 // on tap. The forced check also publishes its result and forgets a
 // dismissal, so the gate then shows the banner or the blocking page itself.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef, useState, useEffect } from 'react';
-import { ActivityIndicator, List, Portal, Snackbar } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, List } from 'react-native-paper';
 
+import { useMountedRef } from '@/core/platform/lifecycle';
 import { usePrivateTheme } from '@/core/theme/use_palette';
+import { rootMessenger } from '@/core/widgets/root_messenger';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 
@@ -18,16 +20,8 @@ export function AppVersionTile() {
   const controller = useUpdateController();
   const { version } = useAppBuild();
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const onPress = async () => {
     if (busyRef.current) return;
@@ -37,7 +31,7 @@ export function AppVersionTile() {
     busyRef.current = false;
     if (!mounted.current) return;
     setBusy(false);
-    setMessage(
+    rootMessenger.show(
       info === null
         ? wt(
             language,
@@ -56,31 +50,23 @@ export function AppVersionTile() {
 
   const row = theme.components.listRow;
   return (
-    <>
-      <List.Item
-        testID="AppVersionTile"
-        title={`Version ${version === '' ? '—' : version}`}
-        description={wt(language, 'Rechercher une mise à jour', 'Check for updates')}
-        titleStyle={{ color: row.text }}
-        descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
-        onPress={() => void onPress()}
-        accessibilityState={{ busy }}
-        left={() => <MaterialIcons name="system-update" size={24} color={row.icon} />}
-        right={() =>
-          busy ? (
-            <ActivityIndicator size={18} color={theme.components.progress.color} />
-          ) : (
-            <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
-          )
-        }
-        style={{ borderRadius: row.radius, paddingVertical: row.minVerticalPadding }}
-      />
-      {/* Until the app has a shared messenger, the tile shows its own snack bar. */}
-      <Portal>
-        <Snackbar visible={message !== null} onDismiss={() => setMessage(null)}>
-          {message ?? ''}
-        </Snackbar>
-      </Portal>
-    </>
+    <List.Item
+      testID="AppVersionTile"
+      title={`Version ${version === '' ? '—' : version}`}
+      description={wt(language, 'Rechercher une mise à jour', 'Check for updates')}
+      titleStyle={{ color: row.text }}
+      descriptionStyle={{ color: theme.colors.onSurfaceVariant }}
+      onPress={() => void onPress()}
+      accessibilityState={{ busy }}
+      left={() => <MaterialIcons name="system-update" size={24} color={row.icon} />}
+      right={() =>
+        busy ? (
+          <ActivityIndicator size={18} color={theme.components.progress.color} />
+        ) : (
+          <MaterialIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+        )
+      }
+      style={{ borderRadius: row.radius, paddingVertical: row.minVerticalPadding }}
+    />
   );
 }

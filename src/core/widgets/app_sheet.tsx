@@ -21,6 +21,8 @@ export interface AppSheetProps {
   /** Content that scrolls itself (a BottomSheetScrollView) instead of a plain view. */
   scrollable?: boolean;
   snapPoints?: (string | number)[];
+  /** The snap point it opens at (with `snapPoints`); the first by default. */
+  snapIndex?: number;
   /** The sheet holds a text input: it rises with the keyboard. */
   keyboard?: boolean;
   /** Another background than the theme's sheet colour. */
@@ -35,6 +37,7 @@ export function AppSheet({
   dismissable = true,
   scrollable = false,
   snapPoints,
+  snapIndex = 0,
   keyboard = false,
   background,
   raisesOverlay = true,
@@ -86,6 +89,7 @@ export function AppSheet({
           enablePanDownToClose={dismissable}
           enableDynamicSizing={!snapPoints}
           snapPoints={snapPoints}
+          index={snapPoints ? snapIndex : 0}
           onClose={dismiss}
           backdropComponent={backdrop}
           {...(keyboard ? KEYBOARD : null)}

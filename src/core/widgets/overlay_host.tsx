@@ -31,6 +31,12 @@ export interface OverlayOptions {
   dismissable?: boolean;
   /** Sheets only: the content scrolls itself. */
   scrollable?: boolean;
+  /** Sheets only: fixed sizes to drag between instead of the content's height. */
+  snapPoints?: (string | number)[];
+  /** Sheets only: the snap point it opens at. */
+  snapIndex?: number;
+  /** Sheets only: the content holds a text input and rises with the keyboard. */
+  keyboard?: boolean;
 }
 
 interface Entry {
@@ -135,6 +141,9 @@ function OverlayEntry({ entry }: { entry: Entry }) {
         onDismiss={dismiss}
         dismissable={dismissable}
         scrollable={entry.options.scrollable}
+        snapPoints={entry.options.snapPoints}
+        snapIndex={entry.options.snapIndex}
+        keyboard={entry.options.keyboard}
         raisesOverlay={false}
       >
         {content}

@@ -204,7 +204,8 @@ describe('signing in', () => {
     await fillSignIn(user);
     await user.press(submitButton());
     await app.waitForLocation(next);
-    expect(screen.getByText('code: AbC_12')).toBeTruthy();
+    expect(screen.getByTestId('SharedPrivateProfilePage')).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('/api/v1/private/share/AbC_12')).toHaveLength(1));
   });
 
   it('drops any other next, also one inside the private space', async () => {

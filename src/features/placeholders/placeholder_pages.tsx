@@ -8,10 +8,6 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
   return <PlaceholderPage name="PrivateDemoPage" args={{ profileId }} />;
 }
 
-export function SharedPrivateProfilePage({ code }: { code: string }) {
-  return <PlaceholderPage name="SharedPrivateProfilePage" args={{ code }} />;
-}
-
 export function ManagerProfilesPage() {
   return <PlaceholderPage name="ManagerProfilesPage" />;
 }
@@ -20,56 +16,12 @@ export function ManagerRequestsPage() {
   return <PlaceholderPage name="ManagerRequestsPage" />;
 }
 
-export function PrivateCreditsPage({ managerMode }: { managerMode: boolean }) {
-  return <PlaceholderPage name="PrivateCreditsPage" args={{ managerMode }} />;
-}
-
-export function PrivateAccountPage() {
-  return <PlaceholderPage name="PrivateAccountPage" />;
-}
-
-export function NotificationsPage() {
-  return <PlaceholderPage name="NotificationsPage" />;
-}
-
-/** Without a child the gate shows the discovery home. */
-
-export function PrivateDiscoveryPage({ mode = 0 }: { mode?: number }) {
-  return <PlaceholderPage name="PrivateDiscoveryPage" args={{ mode }} />;
-}
-
-export function ProviderDetailPage({
-  id,
-  managerPreview,
-}: {
-  id: string;
-  managerPreview: boolean;
-}) {
-  return <PlaceholderPage name="ProviderDetailPage" args={{ id, managerPreview }} />;
-}
-
 export function ManagerTelegramPage() {
   return <PlaceholderPage name="ManagerTelegramPage" />;
 }
 
 export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
-}
-
-export function ChatPreviewPage({ providerId, kind }: { providerId?: string; kind: string }) {
-  return <PlaceholderPage name="ChatPreviewPage" args={{ providerId, kind }} />;
-}
-
-export function InvitationsPage() {
-  return <PlaceholderPage name="InvitationsPage" />;
-}
-
-export function IdentityVerificationPage() {
-  return <PlaceholderPage name="IdentityVerificationPage" />;
-}
-
-export function PrivateListingPage() {
-  return <PlaceholderPage name="PrivateListingPage" />;
 }
 
 /** The frame of the shell routes; the tab bar comes with its own step. */

@@ -6,6 +6,7 @@
 // skeleton. Returning to the foreground reads the wallet again, not the
 // profile.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -67,15 +68,20 @@ export function ProviderDetailPage({
   useLoader(walletInfoProvider);
   useAppLifecycle({ onResume: () => void invalidateLoader(container, walletInfoProvider) });
 
+  // A reload after a failure keeps the failure on screen until it ends.
+  const [failed, setFailed] = useState(false);
+  if (detail.isError && !failed) setFailed(true);
+  if (detail.isSuccess && failed) setFailed(false);
+
   const retry = () => void invalidateLoader(container, cell);
   const onUnlocked = () => void invalidateLoader(container, _providerDetailProvider(id, true));
 
   let body;
   let bar = null;
-  if (detail.isPending) {
-    body = <DetailSkeleton />;
-  } else if (detail.isError) {
+  if (detail.isError || (detail.isPending && failed)) {
     body = <DetailError onRetry={retry} />;
+  } else if (detail.isPending) {
+    body = <DetailSkeleton />;
   } else {
     const profile = detail.data;
     body = <ProfileBody detail={profile} interactive={!managerPreview} preview={managerPreview} />;

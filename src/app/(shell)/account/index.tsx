@@ -1,4 +1,4 @@
-import { PrivateAccountPage } from '@/features/placeholders/placeholder_pages';
+import { PrivateAccountPage } from '@/features/private_space/account/private_account_page';
 
 export default function AccountRoute() {
   return <PrivateAccountPage />;

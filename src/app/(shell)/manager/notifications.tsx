@@ -1,4 +1,4 @@
-import { NotificationsPage } from '@/features/placeholders/placeholder_pages';
+import { NotificationsPage } from '@/features/notifications/notifications_page';
 
 export default function ManagerNotificationsRoute() {
   return <NotificationsPage />;

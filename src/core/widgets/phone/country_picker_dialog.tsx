@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { useRaisedOverlay } from '@/core/widgets/app_sheet';
 
 import { phoneCountries, phoneCountryName, type PhoneCountry } from './phone_numbers';
 
@@ -69,6 +70,7 @@ export function CountryPickerDialog({
   onSelect,
   onDismiss,
 }: CountryPickerDialogProps) {
+  useRaisedOverlay(visible);
   const theme = usePrivateTheme();
   const palette = usePalette();
   const dialog = theme.components.dialog;

@@ -75,14 +75,16 @@ describe('waiting for the membership and the account', () => {
     expect(screen.queryByTestId('PrivateDiscoveryPage')).toBeNull();
 
     await act(async () => held.resolve());
-    expect(await screen.findByText('mode: 0')).toBeTruthy();
+    expect(await screen.findByTestId('ImmersionHome')).toBeTruthy();
+    // This server has no feed: once the home has said so, nothing is loading.
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('shows the wrapped page of the route, not the discovery home', async () => {
     server.on('GET', MEMBERSHIP, membership('ACTIVE'));
     await open('/private/provider/42');
-    expect(await screen.findByText('id: 42')).toBeTruthy();
+    expect(await screen.findByTestId('ProviderDetailPage')).toBeTruthy();
     expect(screen.queryByTestId('PrivateDiscoveryPage')).toBeNull();
   });
 
@@ -149,7 +151,7 @@ describe('the join form', () => {
       server.on('GET', MEMBERSHIP, membership('ACTIVE'));
       await user.press(joinButton());
 
-      expect(await screen.findByText('mode: 1')).toBeTruthy();
+      expect(await screen.findByTestId('IntentionsPage')).toBeTruthy();
       expect(server.requestsTo(JOIN, 'POST').map((r) => r.json)).toEqual([
         { adult: true, accept_rules: true },
       ]);
@@ -276,7 +278,7 @@ describe('status screens', () => {
 
       server.on('GET', MEMBERSHIP, membership('ACTIVE'));
       await userEvent.setup().press(screen.getByRole('button', { name: 'Vérifier à nouveau' }));
-      expect(await screen.findByText('managerMode: false')).toBeTruthy();
+      expect(await screen.findByText('Mon portefeuille')).toBeTruthy();
       expect(membershipRequests()).toBe(2);
     },
   );
@@ -358,13 +360,16 @@ describe('returning to the foreground', () => {
     await act(() => privateRouter.replace('/account'));
     await app.waitForLocation('/account');
     expect(screen.queryByTestId('PrivateGatePage')).toBeNull();
+    // The account page reads the membership too, once, when it opens.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const before = membershipRequests();
 
     await act(async () => {
       appState.background();
       appState.foreground();
     });
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(membershipRequests()).toBe(1);
+    expect(membershipRequests()).toBe(before);
   });
 });
 

@@ -12,7 +12,7 @@ import { useContainer } from '@/core/providers/container';
 import { invalidateLoader, useLoader } from '@/core/providers/loader';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
-import { PrivateDiscoveryPage } from '@/features/placeholders/placeholder_pages';
+import { PrivateDiscoveryPage } from '@/features/private_space/discovery/private_discovery_page';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 

@@ -70,12 +70,12 @@ describe('member tabs', () => {
     const user = userEvent.setup();
     await user.press(screen.getByRole('tab', { name: 'Portefeuille' }));
     await app.waitForLocation('/wallet');
-    expect(await screen.findByText('managerMode: false')).toBeTruthy();
+    expect(await screen.findByText('Mon portefeuille')).toBeTruthy();
     expect(selectedLabel()).toBe('Portefeuille');
 
     await user.press(screen.getByRole('tab', { name: 'Envies' }));
     await app.waitForLocation('/private/intentions');
-    expect(await screen.findByText('mode: 1')).toBeTruthy();
+    expect(await screen.findByTestId('IntentionsPage')).toBeTruthy();
     expect(selectedLabel()).toBe('Envies');
 
     await user.press(screen.getByRole('tab', { name: 'Compte' }));
@@ -87,7 +87,7 @@ describe('member tabs', () => {
 
   it('keeps the tab of a location with a query', async () => {
     await open('/wallet?from=push');
-    expect(await screen.findByText('managerMode: false')).toBeTruthy();
+    expect(await screen.findByText('Mon portefeuille')).toBeTruthy();
     expect(selectedLabel()).toBe('Portefeuille');
   });
 
@@ -136,7 +136,7 @@ describe('manager tabs', () => {
 
     await userEvent.setup().press(screen.getByRole('tab', { name: 'Caisse' }));
     await app.waitForLocation('/manager/credits');
-    expect(screen.getByText('managerMode: true')).toBeTruthy();
+    expect(screen.getByText('Ma caisse')).toBeTruthy();
     expect(selectedLabel()).toBe('Caisse');
   });
 
@@ -151,7 +151,7 @@ describe('manager tabs', () => {
 describe('pages outside the shell', () => {
   it('cover the bar', async () => {
     await open('/private/provider/7');
-    expect(await screen.findByText('id: 7')).toBeTruthy();
+    expect(await screen.findByTestId('ProviderDetailPage')).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
 });

@@ -287,7 +287,9 @@ describe('the clip feed', () => {
     await user().press(screen.getByRole('button', { name: 'Découvrir le profil' }));
     // The id is one path segment: the page gets it whole.
     expect(await screen.findByTestId('ProviderDetailPage')).toBeTruthy();
-    expect(screen.getByTestId('ProviderDetailPage.id').props.children).toBe('id: pro/1');
+    await waitFor(() =>
+      expect(server.requestsTo('/api/v1/private/providers/pro%2F1', 'GET')).toHaveLength(1),
+    );
     expect(video.live()).toHaveLength(0);
 
     await act(async () => privateRouter.pop());

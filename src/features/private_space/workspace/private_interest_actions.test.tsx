@@ -273,7 +273,7 @@ describe('unlocking through the manager', () => {
 });
 
 describe('writing to the manager', () => {
-  const LINK = 'https://zorvia.tg/r/n/AbC123';
+  const LINK = 'https://velmaris.zorvia.tg/r/n/AbC123';
 
   async function contact(fields: Record<string, unknown>, profile: Record<string, unknown> = {}) {
     await openProfile(fields, { profile });
@@ -321,8 +321,8 @@ describe('writing to the manager', () => {
 
   it.each([
     ['another host', 'https://elsewhere.example/r/n/AbC123'],
-    ['another scheme', 'http://zorvia.tg/r/n/AbC123'],
-    ['a path outside the profile paths', 'https://zorvia.tg/admin/r/n/x'],
+    ['another scheme', 'http://velmaris.zorvia.tg/r/n/AbC123'],
+    ['a path outside the profile paths', 'https://velmaris.zorvia.tg/admin/r/n/x'],
   ])('a link with %s opens nothing', async (_, url) => {
     const open = openUrl(true);
     await openProfile({});

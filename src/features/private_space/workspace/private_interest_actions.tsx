@@ -18,6 +18,7 @@ import { privateUsage } from '@/core/presence/usage_events';
 import {
   apiClientProvider,
   privateCreditsProvider,
+  privateInterestProvider,
   workspaceApiProvider,
 } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
@@ -32,7 +33,7 @@ import { askConfirmation } from './confirm_dialog';
 import { useForegroundPoll } from './foreground_poll';
 import { reviewManagerMessage, showManagerFallback } from './interest_dialogs';
 import { canUnlock, checkedPrivateLink, managerMessage, shownInterest } from './interest_rules';
-import { privateInterestProvider } from './private_interest_provider';
+
 import { privateMoney, workspaceError, wt } from './workspace_ui';
 
 export const INTEREST_POLL_MS = 30_000;
@@ -65,6 +66,11 @@ export function PrivateInterestActions({
   const [error, setError] = useState<string | null>(null);
   const unlockKey = useRef<string | null>(null);
   const [lastCreated, setLastCreated] = useState<PrivateInterestData | null>(null);
+
+  // A re-read after a failure keeps the failure view until it ends.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  if (interest.isError && failure?.error !== interest.error) setFailure({ error: interest.error });
+  if (interest.isSuccess && failure !== null) setFailure(null);
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -189,16 +195,18 @@ export function PrivateInterestActions({
 
   const muted = { color: palette.muted };
   let content;
-  if (interest.isPending) {
+  if (interest.isPending && failure === null) {
     content = (
       <View style={styles.loading}>
         <ActivityIndicator color={palette.accent} />
       </View>
     );
-  } else if (interest.isError) {
+  } else if (interest.isError || interest.isPending) {
     content = (
       <View>
-        <Text style={[styles.line, muted]}>{workspaceError(l10n, interest.error)}</Text>
+        <Text style={[styles.line, muted]}>
+          {workspaceError(l10n, interest.isError ? interest.error : failure?.error)}
+        </Text>
         <Button {...buttonProps(theme, 'text')} onPress={refresh} style={styles.refresh}>
           {wt(l10n, 'Actualiser', 'Refresh')}
         </Button>

@@ -1,0 +1,266 @@
+// The chat's confirmations and choice sheets, shown through the app's one
+// overlay host (so the page is not "current" while they are open). Each
+// resolves with the answer; closing them any other way is a refusal.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { buttonProps } from '@/core/theme/button_props';
+import { withWeight } from '@/core/theme/fonts';
+import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { showDialog, showSheet, type Close } from '@/core/widgets/overlay_host';
+import { wt } from '@/features/private_space/workspace/workspace_ui';
+import { useAppLocalizations } from '@/l10n/generated/app_localizations';
+
+import type { AttachmentKind, ChatContent } from './chat_runtime';
+import { EXPIRY_CHOICES } from './chat_runtime';
+import { expiryLabel } from './chat_expiry';
+
+export type ShareKind = AttachmentKind | 'location';
+
+/** True only for "Envoyer" / "Send"; tapping outside counts as a refusal. */
+export async function confirmSend(
+  title: string,
+  text: string,
+  audio?: { content: ChatContent; onPlay(content: ChatContent): void },
+): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <ConfirmDialog title={title} text={text} audio={audio} close={close} />
+  ));
+  return answer === true;
+}
+
+function ConfirmDialog({
+  title,
+  text,
+  audio,
+  close,
+}: {
+  title: string;
+  text: string;
+  audio?: { content: ChatContent; onPlay(content: ChatContent): void };
+  close: Close<boolean>;
+}) {
+  const l10n = useAppLocalizations();
+  const theme = usePrivateTheme();
+  const dialog = theme.components.dialog;
+  return (
+    <>
+      <Dialog.Title style={dialog.title}>{title}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text style={dialog.content}>{text}</Text>
+        {audio ? (
+          <Button
+            {...buttonProps(theme, 'text')}
+            icon="play"
+            onPress={() => audio.onPlay(audio.content)}
+            style={styles.listen}
+          >
+            {wt(l10n, 'Écouter', 'Listen')}
+          </Button>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button {...buttonProps(theme, 'text')} onPress={() => close(false)}>
+          {wt(l10n, 'Annuler', 'Cancel')}
+        </Button>
+        <Button {...buttonProps(theme, 'filled')} onPress={() => close(true)}>
+          {wt(l10n, 'Envoyer', 'Send')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The recording dialog: true for "Terminer" / "Finish"; only its buttons close it. */
+export async function recordingDialog(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => <RecordingDialog close={close} />, {
+    dismissable: false,
+  });
+  return answer === true;
+}
+
+function RecordingDialog({ close }: { close: Close<boolean> }) {
+  const l10n = useAppLocalizations();
+  const theme = usePrivateTheme();
+  const dialog = theme.components.dialog;
+  return (
+    <>
+      <Dialog.Title style={dialog.title}>
+        {wt(l10n, 'Enregistrement vocal', 'Voice recording')}
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={dialog.content}>
+          {wt(
+            l10n,
+            'Le microphone enregistre. Durée maximale : 2 minutes. Rien n’est envoyé automatiquement.',
+            'Microphone is recording. Maximum duration: 2 minutes. Nothing is sent automatically.',
+          )}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button {...buttonProps(theme, 'text')} onPress={() => close(false)}>
+          {wt(l10n, 'Annuler', 'Cancel')}
+        </Button>
+        <Button {...buttonProps(theme, 'filled')} icon="stop" onPress={() => close(true)}>
+          {wt(l10n, 'Terminer', 'Finish')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The sharing sheet; undefined when closed without a choice. */
+export function chooseShareKind(): Promise<ShareKind | undefined> {
+  return showSheet<ShareKind>((close) => <ShareSheet close={close} />);
+}
+
+const SHARE_ENTRIES: {
+  kind: ShareKind;
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  title: [string, string];
+  line: [string, string];
+}[] = [
+  {
+    kind: 'image',
+    icon: 'image-outline',
+    title: ['Photo', 'Photo'],
+    line: ['Qualité originale · 100 Mio maximum', 'Original quality · 100 MiB maximum'],
+  },
+  {
+    kind: 'video',
+    icon: 'video-outline',
+    title: ['Vidéo', 'Video'],
+    line: ['100 Mio maximum', '100 MiB maximum'],
+  },
+  {
+    kind: 'file',
+    icon: 'file-document-outline',
+    title: ['Document', 'Document'],
+    line: ['PDF ou texte · 100 Mio max', 'PDF or text · 100 MiB max'],
+  },
+  {
+    kind: 'location',
+    icon: 'map-marker-outline',
+    title: ['Localisation', 'Location'],
+    line: ['Uniquement si vous confirmez', 'Only with your confirmation'],
+  },
+];
+
+function ShareSheet({ close }: { close: Close<ShareKind> }) {
+  const l10n = useAppLocalizations();
+  return (
+    <SheetFrame title={wt(l10n, 'Partager en toute confidentialité', 'Share privately')}>
+      {SHARE_ENTRIES.map((entry) => (
+        <SheetEntry
+          key={entry.kind}
+          icon={entry.icon}
+          title={wt(l10n, ...entry.title)}
+          line={wt(l10n, ...entry.line)}
+          onPress={() => close(entry.kind)}
+        />
+      ))}
+    </SheetFrame>
+  );
+}
+
+/** The delay sheet; its answer is 0 for none, undefined when closed without a choice. */
+export function chooseExpiry(current: number | null): Promise<number | undefined> {
+  return showSheet<number>((close) => <ExpirySheet current={current ?? 0} close={close} />);
+}
+
+function ExpirySheet({ current, close }: { current: number; close: Close<number> }) {
+  const l10n = useAppLocalizations();
+  const palette = usePalette();
+  return (
+    <SheetFrame
+      title={wt(l10n, 'Messages éphémères', 'Disappearing messages')}
+      text={wt(
+        l10n,
+        'Ce choix concerne vos prochains messages dans cette conversation. Le destinataire peut toujours en conserver une copie avant disparition.',
+        'This applies to your next messages in this chat. The recipient can still keep a copy before disappearance.',
+      )}
+    >
+      {EXPIRY_CHOICES.map((choice) => {
+        const value = choice ?? 0;
+        const checked = value === current;
+        return (
+          <Pressable
+            key={value}
+            onPress={() => close(value)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked }}
+            style={styles.entry}
+          >
+            <MaterialCommunityIcons
+              name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+              size={22}
+              color={palette.accent}
+            />
+            <Text style={[styles.entryTitle, { color: palette.ink }]}>
+              {expiryLabel(l10n, choice)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </SheetFrame>
+  );
+}
+
+function SheetFrame({
+  title,
+  text,
+  children,
+}: {
+  title: string;
+  text?: string;
+  children: React.ReactNode;
+}) {
+  const theme = usePrivateTheme();
+  const palette = usePalette();
+  return (
+    <View style={styles.sheet}>
+      <Text
+        accessibilityRole="header"
+        style={[withWeight(theme.fonts.titleMedium, '800'), { color: palette.ink }]}
+      >
+        {title}
+      </Text>
+      {text ? <Text style={[styles.sheetText, { color: palette.muted }]}>{text}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+function SheetEntry({
+  icon,
+  title,
+  line,
+  onPress,
+}: {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  title: string;
+  line: string;
+  onPress(): void;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.entry}>
+      <MaterialCommunityIcons name={icon} size={24} color={palette.accent} />
+      <View style={styles.entryTexts}>
+        <Text style={[styles.entryTitle, { color: palette.ink }]}>{title}</Text>
+        <Text style={{ color: palette.muted }}>{line}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 8 },
+  listen: { alignSelf: 'flex-start' },
+  sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 4 },
+  sheetText: { marginBottom: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  entryTexts: { flex: 1 },
+  entryTitle: { fontWeight: '600', fontSize: 16 },
+});

@@ -1,0 +1,47 @@
+// The chat's own colours, light and dark, picked from the appearance flag
+// that the page reads when it builds.
+
+export interface ChatPalette {
+  readonly dark: boolean;
+}
+
+export function chatPalette(dark: boolean): ChatPalette {
+  return dark ? DARK : LIGHT;
+}
+
+const LIGHT: ChatPalette = Object.freeze({ dark: false });
+const DARK: ChatPalette = Object.freeze({ dark: true });
+
+const pick = (p: ChatPalette, light: string, dark: string) => (p.dark ? dark : light);
+
+/** The page's roles: list, app bar, banners. */
+export const pageColors = (p: ChatPalette) => ({
+  accent: pick(p, '#C91651', '#FC526B'),
+  text: pick(p, '#2C0314', '#FFF7EC'),
+  muted: pick(p, '#71515C', '#E8C6CC'),
+  avatar: pick(p, '#AC174B', '#9F1042'),
+  line: pick(p, '#E9D0D9', '#683248'),
+  page: pick(p, '#FFF7F5', '#1E020D'),
+  bar: pick(p, '#FFFFFF', '#34091B'),
+  textButton: pick(p, '#8B1642', '#FFB0A1'),
+  field: pick(p, '#FFFFFF', '#30262C'),
+});
+
+/** The message view's roles. */
+export const viewColors = (p: ChatPalette) => ({
+  background: pick(p, '#FFF7F5', '#1E020D'),
+  accent: pick(p, '#C91651', '#FC526B'),
+  strong: pick(p, '#2C0314', '#FFF7EC'),
+  muted: pick(p, '#71515C', '#E8C6CC'),
+  tint: pick(p, '#FCE3E8', '#4C1128'),
+  accentText: pick(p, '#8B1642', '#FFB0A1'),
+  ownBubble: pick(p, '#AC174B', '#9F1042'),
+  incomingBubble: pick(p, '#FFFFFF', '#30262C'),
+  incomingBorder: p.dark ? null : '#E9D0D9',
+  composerBar: pick(p, '#FFFFFF', '#34091B'),
+  line: pick(p, '#E9D0D9', '#683248'),
+});
+
+/** Text on the own bubble and on avatars, in both appearances. */
+export const ON_BUBBLE = '#FFF7EC';
+export const READ_MARK = '#FFC2AE';

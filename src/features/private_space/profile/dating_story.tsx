@@ -1,0 +1,273 @@
+// A profile laid out as a story: a tall header of swipeable photos with the
+// name, age, place and intention over them, its action buttons pinned at the
+// top, then a column of titled sections. Only the photo pages take touches;
+// the pills, counter and name let them through.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { privateDarkMode } from '@/core/theme/dark_mode';
+import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
+import { usePalette } from '@/core/theme/use_palette';
+import { wt } from '@/features/private_space/workspace/workspace_ui';
+import { useAppLocalizations } from '@/l10n/generated/app_localizations';
+
+import { storyInitial } from './profile_story_rules';
+
+const BRAND = '#C91651';
+const HEADER_MAX_WIDTH = 680;
+const BODY_MAX_WIDTH = 840;
+
+export interface DatingStoryProps {
+  name: string;
+  age: number;
+  subtitle: string;
+  intention: string;
+  photos: ReactNode[];
+  sections: ReactNode[];
+  actions: ReactNode[];
+  headline?: string | null;
+  verified?: boolean;
+  demo?: boolean;
+}
+
+/** The header's height by the text scale. */
+export function storyHeaderHeight(textScale: number): number {
+  return 500 + (textScale - 1) * 120;
+}
+
+export function DatingStory(props: DatingStoryProps) {
+  const { name, age, subtitle, intention, photos, sections, actions } = props;
+  const l10n = useAppLocalizations();
+  const palette = usePalette();
+  const { fontScale, width: screen } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [pageWidth, setPageWidth] = useState(Math.min(screen, HEADER_MAX_WIDTH));
+  const height = storyHeaderHeight(fontScale);
+  const initial = storyInitial(name);
+  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / pageWidth));
+  };
+
+  const body: ReactNode[] = [];
+  sections.forEach((section, i) => {
+    body.push(<View key={`s${i}`}>{section}</View>);
+    if (i === 0 && photos.length >= 2) {
+      body.push(
+        <View key="second-photo" style={styles.inlinePhoto} testID="story-second-photo">
+          {photos[1]}
+        </View>,
+      );
+    }
+  });
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette.page }]}>
+      <ScrollView testID="DatingStory" contentContainerStyle={styles.scroll}>
+        <View
+          style={[styles.header, { height }]}
+          onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
+        >
+          {photos.length > 0 ? (
+            <FlatList
+              data={photos.map((photo, i) => ({ key: String(i), photo }))}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onMomentumScrollEnd={onScrollEnd}
+              renderItem={({ item }) => (
+                <View style={{ width: pageWidth, height }}>{item.photo}</View>
+              )}
+            />
+          ) : (
+            <View
+              style={[
+                styles.initialPanel,
+                { backgroundColor: privateDarkMode.value ? '#451226' : '#3B0A22' },
+              ]}
+            >
+              <Text testID="story-initial" style={styles.initial}>
+                {initial}
+              </Text>
+            </View>
+          )}
+          <Svg
+            width="100%"
+            height="100%"
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+            preserveAspectRatio="none"
+          >
+            <Defs>
+              <LinearGradient id="storyFade" x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0.45" stopColor="#000000" stopOpacity={0} />
+                <Stop offset="1" stopColor="#000000" stopOpacity={0.78} />
+              </LinearGradient>
+            </Defs>
+            <Rect width="100%" height="100%" fill="url(#storyFade)" />
+          </Svg>
+          <View style={styles.pills} pointerEvents="none">
+            <PortraitPill label={intention} />
+            {props.demo ? (
+              <PortraitPill label={wt(l10n, 'Personnage fictif', 'Fictional person')} />
+            ) : null}
+          </View>
+          {photos.length >= 2 ? (
+            <View style={styles.counter} pointerEvents="none">
+              <Text testID="story-counter" style={styles.counterText}>
+                {`${index + 1}/${photos.length}`}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.nameBlock} pointerEvents="none">
+            <View style={styles.nameRow}>
+              <Text style={styles.name} numberOfLines={2}>{`${name}, ${age}`}</Text>
+              {props.verified ? (
+                <MaterialCommunityIcons
+                  name="check-decagram"
+                  size={22}
+                  color="#4FC3F7"
+                  testID="story-verified"
+                />
+              ) : null}
+            </View>
+            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          </View>
+          <View style={styles.actions} testID="story-actions">
+            {actions}
+          </View>
+        </View>
+        <View style={styles.body}>
+          {props.demo ? (
+            <Text style={styles.brandLine}>
+              {wt(
+                l10n,
+                'DÉMONSTRATION · Profils et actions fictifs',
+                'DEMONSTRATION · Fictional profiles and actions',
+              )}
+            </Text>
+          ) : null}
+          {props.headline ? (
+            <View>
+              <Text style={styles.brandLine}>
+                {wt(l10n, 'POUR BRISER LA GLACE', 'BREAK THE ICE')}
+              </Text>
+              <Text
+                style={[styles.headline, { color: palette.ink }]}
+              >{`« ${props.headline} »`}</Text>
+            </View>
+          ) : null}
+          {body}
+          <Text style={[styles.closing, { color: palette.muted }]}>
+            {wt(
+              l10n,
+              'Le respect, la discrétion et le consentement font partie de chaque rencontre.',
+              'Respect, discretion and consent are part of every connection.',
+            )}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function DatingStorySection({ title, child }: { title: string; child: ReactNode }) {
+  const palette = usePalette();
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={[styles.sectionTitle, { color: palette.ink }]}>
+        {title}
+      </Text>
+      {child}
+    </View>
+  );
+}
+
+export function PortraitPill({ label }: { label: string }) {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillText}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { alignItems: 'center', paddingBottom: 32 },
+  header: { width: '100%', maxWidth: HEADER_MAX_WIDTH, overflow: 'hidden' },
+  initialPanel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  initial: { fontSize: 120, color: '#FFFFFF', fontFamily: Manrope['800'], fontWeight: '800' },
+  pills: { position: 'absolute', top: 72, left: 16, flexDirection: 'row', gap: 8 },
+  counter: {
+    position: 'absolute',
+    top: 76,
+    right: 16,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  counterText: { color: '#FFFFFF', fontFamily: IbmPlexSans['600'], fontWeight: '600' },
+  nameBlock: { position: 'absolute', left: 20, right: 20, bottom: 24 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: {
+    color: '#FFFFFF',
+    fontSize: 32,
+    fontFamily: Manrope['800'],
+    fontWeight: '800',
+    flexShrink: 1,
+  },
+  subtitle: {
+    color: '#FFFFFF',
+    fontSize: 16,
+    marginTop: 4,
+    fontFamily: IbmPlexSans['500'],
+    fontWeight: '500',
+  },
+  actions: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    left: 8,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+  },
+  body: { width: '100%', maxWidth: BODY_MAX_WIDTH, padding: 20, gap: 20 },
+  brandLine: {
+    color: BRAND,
+    fontSize: 12,
+    letterSpacing: 1,
+    fontFamily: IbmPlexSans['700'],
+    fontWeight: '700',
+  },
+  headline: {
+    fontSize: 20,
+    lineHeight: 28,
+    marginTop: 6,
+    fontFamily: Manrope['700'],
+    fontWeight: '700',
+  },
+  inlinePhoto: { height: 360, borderRadius: 22, overflow: 'hidden' },
+  section: { alignItems: 'stretch', gap: 10 },
+  sectionTitle: { fontSize: 18, fontFamily: Manrope['800'], fontWeight: '800' },
+  closing: { textAlign: 'center', fontSize: 13, marginTop: 8 },
+  pill: {
+    backgroundColor: 'rgba(255,255,255,0.9)',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  pillText: { color: '#2C0314', fontSize: 13, fontFamily: IbmPlexSans['700'], fontWeight: '700' },
+});

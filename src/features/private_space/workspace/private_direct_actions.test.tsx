@@ -1,0 +1,165 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+
+import { privateRouter } from '@/core/router/private_router';
+import { closeApp, detailJson, openAsMember } from '@/test_support/contact_fixture';
+import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
+
+const BASE = '/api/v1/private/direct/providers/p1';
+const REQUEST = `${BASE}/request`;
+const UNLOCK = `${BASE}/unlock`;
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+afterEach(closeApp);
+
+async function openDirect(answer: Record<string, unknown> | null, language = 'fr') {
+  if (answer) server.on('GET', REQUEST, { json: answer });
+  const app = await openAsMember(server, '/private/provider/p1', {
+    language,
+    profiles: [detailJson('p1', { payment_scope: 'DIRECT' })],
+  });
+  await screen.findByText(language === 'en' ? 'Velmaris credits' : 'Crédits Velmaris');
+  return app;
+}
+
+const button = (name: string | RegExp) => screen.queryByRole('button', { name });
+const failure = (code: string, status = 409) => ({
+  status,
+  json: { error: { code, params: {} } },
+});
+
+describe('the direct contact bar', () => {
+  it('without a request shows balance and price, and asks with an empty object', async () => {
+    await openDirect({ price: 5000, balance: 2000 });
+    expect(await screen.findByText(/^2\s000 F CFA · Mise en relation 5\s000 F CFA$/)).toBeTruthy();
+    expect(button('Actualiser')).toBeNull();
+    server.on('POST', REQUEST, { json: { id: 'REQ-42', price: 5000, balance: 2000 } });
+    await userEvent.setup().press(button('Demander une mise en relation')!);
+    expect(
+      await screen.findByText(
+        'Demande enregistrée. Velmaris validera votre recharge après règlement.',
+      ),
+    ).toBeTruthy();
+    const posted = server.requestsTo(REQUEST, 'POST')[0];
+    expect(posted.text).toBe('{}');
+    expect(button('Demander une mise en relation')).toBeNull();
+    expect(button('Débloquer le profil')).toBeNull();
+  });
+
+  it.each([
+    ['equal to the price', 5000, true],
+    ['one unit below', 4999, false],
+  ])('a balance %s', async (_, balance, unlock) => {
+    await openDirect({ id: 'REQ-42', price: 5000, balance });
+    await screen.findByText(/Mise en relation/);
+    expect(button('Débloquer le profil') !== null).toBe(unlock);
+    expect(button(/Copier la référence de demande/) !== null).toBe(!unlock);
+    expect(button('Actualiser')).toBeTruthy();
+  });
+
+  it('copies exactly the request id', async () => {
+    await openDirect({ id: 'REQ-42', price: 5000, balance: 0 });
+    await userEvent
+      .setup()
+      .press(await screen.findByRole('button', { name: /Copier la référence/ }));
+    expect(await Clipboard.getStringAsync()).toBe('REQ-42');
+  });
+
+  it('a failed first read shows the title, the message and "Actualiser" only', async () => {
+    server.on('GET', REQUEST, { drop: true });
+    await openDirect(null);
+    expect(
+      await screen.findByText(
+        'Connexion impossible. Vérifiez internet puis réessayez. Vos saisies sont conservées.',
+      ),
+    ).toBeTruthy();
+    expect(button('Actualiser')).toBeTruthy();
+    expect(button('Demander une mise en relation')).toBeNull();
+    server.on('GET', REQUEST, { json: { price: 100, balance: 0 } });
+    await userEvent.setup().press(button('Actualiser')!);
+    expect(
+      await screen.findByRole('button', { name: 'Demander une mise en relation' }),
+    ).toBeTruthy();
+  });
+
+  it('keeps its "request_key" across failures and unlocks with the price', async () => {
+    await openDirect({ id: 'REQ-42', price: 5000, balance: 5000 });
+    server.on('POST', UNLOCK, failure('WALLET_FROZEN'));
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Débloquer le profil' }));
+    expect(screen.getByText(/^Débiter 5\s000 F CFA de vos crédits Velmaris \?$/)).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    expect(
+      await screen.findByText('Ce portefeuille est suspendu. Contactez l’administration.'),
+    ).toBeTruthy();
+
+    server.on('POST', UNLOCK, { drop: true });
+    await user.press(button('Débloquer le profil')!);
+    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await screen.findByText(/Connexion impossible/);
+
+    server.on('POST', UNLOCK, { json: {} });
+    server.on('GET', '/api/v1/private/providers/p1', {
+      json: detailJson('p1', { payment_scope: 'DIRECT', unlock_required: false }),
+    });
+    await user.press(button('Débloquer le profil')!);
+    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(screen.queryByTestId('PrivateDirectActions')).toBeNull());
+
+    const bodies = server.requestsTo(UNLOCK, 'POST').map((r) => r.json as Record<string, unknown>);
+    expect(bodies).toHaveLength(3);
+    expect(bodies.every((b) => b.expected_price === 5000)).toBe(true);
+    expect(new Set(bodies.map((b) => b.request_key)).size).toBe(1);
+    expect(bodies[0].request_key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('another profile makes a new key', async () => {
+    await openDirect({ id: 'REQ-42', price: 10, balance: 10 });
+    server.on('POST', UNLOCK, failure('INSUFFICIENT_FUNDS'));
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Débloquer le profil' }));
+    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await screen.findByText(/Le solde disponible est insuffisant/);
+
+    const other = '/api/v1/private/direct/providers/p2';
+    server.on('GET', '/api/v1/private/providers/p2', {
+      json: detailJson('p2', { payment_scope: 'DIRECT' }),
+    });
+    server.on('GET', `${other}/request`, { json: { id: 'REQ-7', price: 10, balance: 10 } });
+    server.on('POST', `${other}/unlock`, failure('INSUFFICIENT_FUNDS'));
+    await act(() => privateRouter.push('/private/provider/p2'));
+    await waitFor(() => expect(server.requestsTo(`${other}/request`)).toHaveLength(1));
+    const buttons = await screen.findAllByRole('button', { name: 'Débloquer le profil' });
+    await user.press(buttons.at(-1)!);
+    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(server.requestsTo(`${other}/unlock`)).toHaveLength(1));
+    const first = (server.requestsTo(UNLOCK)[0].json as { request_key: string }).request_key;
+    const second = (server.requestsTo(`${other}/unlock`)[0].json as { request_key: string })
+      .request_key;
+    expect(second).not.toBe(first);
+  });
+
+  it('with no price in the answer, refuses the unlock and reads again instead of sending 0', async () => {
+    await openDirect({ id: 'REQ-42', balance: 300 }, 'en');
+    expect(await screen.findByText(/^300 F CFA · Connection 0 F CFA$/)).toBeTruthy();
+    const reread = deferred();
+    server.on('GET', REQUEST, async () => {
+      await reread.promise;
+      return { json: { id: 'REQ-42', balance: 300 } };
+    });
+    await userEvent.setup().press(button('Unlock profile')!);
+    await waitFor(() => expect(server.requestsTo(REQUEST, 'GET')).toHaveLength(2));
+    expect(screen.queryByText('Confirm unlock')).toBeNull();
+    await act(async () => reread.resolve());
+    expect(
+      await screen.findByText('The price changed. Refresh the profile before confirming.'),
+    ).toBeTruthy();
+    expect(server.requestsTo(UNLOCK)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,140 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { installAppStateDriver, type AppStateDriver } from '@/test_support/app_state_driver';
+import { closeApp, detailJson, detailPath, openAsMember } from '@/test_support/contact_fixture';
+import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
+
+import { barPhotoUrl, detailBar } from './provider_detail_bar';
+import { ProviderDetail } from '@/core/api/feed_records';
+
+let server: TestServer;
+let appState: AppStateDriver;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  appState = installAppStateDriver();
+  server.on('GET', '/api/v1/private/providers/p1/interest', {
+    json: { id: null, manager_name: 'Kossi', price: 100, available: true },
+  });
+  server.on('GET', '/api/v1/private/direct/providers/p1/request', {
+    json: { price: 100, balance: 0 },
+  });
+});
+afterEach(closeApp);
+
+const photo = (fields: Record<string, unknown>) => ({
+  id: String(Math.random()),
+  position: 0,
+  media_type: 'PHOTO',
+  ...fields,
+});
+
+describe('which bar shows', () => {
+  it.each([
+    ['a locked manager-run profile', {}, false, 'interest'],
+    ['a locked profile of another scope', { payment_scope: 'PARTNER' }, false, 'interest'],
+    ['a profile without scope', { payment_scope: null }, false, 'interest'],
+    ['a locked self-published profile', { payment_scope: 'DIRECT' }, false, 'direct'],
+    ['an unlocked profile', { unlock_required: false }, false, 'none'],
+    ['a manager preview of a locked profile', {}, true, 'none'],
+  ])('%s', (_, fields, preview, bar) => {
+    expect(detailBar(ProviderDetail.fromJson(detailJson('p1', fields)), preview)).toBe(bar);
+  });
+
+  it.each([
+    ['no media', [], null],
+    ['a photo with its thumbnail', [photo({ display_url: 'd1', thumb_url: 't1' })], 't1'],
+    ['a photo without thumbnail', [photo({ display_url: 'd1' })], 'd1'],
+    [
+      'a video first, then a photo',
+      [
+        photo({ media_type: 'VIDEO', display_url: 'v', thumb_url: 'vt' }),
+        photo({ display_url: 'd2' }),
+      ],
+      'd2',
+    ],
+    ['photos without a display URL', [photo({ thumb_url: 't1' })], null],
+  ])('the bar photo with %s', (_, media, url) => {
+    expect(barPhotoUrl(ProviderDetail.fromJson(detailJson('p1', { media })).media)).toBe(url);
+  });
+});
+
+describe('the provider detail page', () => {
+  it.each([
+    [{}, 'PrivateInterestActions'],
+    [{ payment_scope: 'DIRECT' }, 'PrivateDirectActions'],
+  ])('a member sees the profile and the bar of %j', async (fields, bar) => {
+    await openAsMember(server, '/private/provider/p1', { profiles: [detailJson('p1', fields)] });
+    expect(await screen.findByTestId(bar)).toBeTruthy();
+    expect(screen.getByTestId('PrivateProfileView.interactive')).toHaveTextContent(
+      'interactive: true',
+    );
+  });
+
+  it('an unlocked profile has no bar', async () => {
+    await openAsMember(server, '/private/provider/p1', {
+      profiles: [detailJson('p1', { unlock_required: false })],
+    });
+    await screen.findByTestId('PrivateProfileView');
+    expect(screen.queryByTestId('PrivateInterestActions')).toBeNull();
+    expect(screen.queryByTestId('PrivateDirectActions')).toBeNull();
+  });
+
+  it('shows the skeleton first, and the failure with a retry that keeps it until the answer', async () => {
+    const first = deferred();
+    server.on('GET', detailPath('p1'), async () => {
+      await first.promise;
+      return { status: 500, json: { error: { code: 'BOOM', params: {} } } };
+    });
+    await openAsMember(server, '/private/provider/p1');
+    expect(
+      await screen.findByTestId('DetailSkeleton', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    await act(async () => first.resolve());
+    expect(await screen.findByText('Impossible de charger ce profil')).toBeTruthy();
+    expect(screen.queryByText('BOOM')).toBeNull();
+
+    const second = deferred();
+    server.on('GET', detailPath('p1'), async () => {
+      await second.promise;
+      return { json: detailJson('p1') };
+    });
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(server.requestsTo(detailPath('p1'))).toHaveLength(2));
+    expect(screen.getByText('Impossible de charger ce profil')).toBeTruthy();
+    expect(screen.queryByTestId('DetailSkeleton', { includeHiddenElements: true })).toBeNull();
+    await act(async () => second.resolve());
+    expect(await screen.findByTestId('PrivateInterestActions')).toBeTruthy();
+  });
+
+  it('returning to the foreground reads the wallet again, not the profile', async () => {
+    await openAsMember(server, '/private/provider/p1', { profiles: [detailJson('p1')] });
+    await screen.findByTestId('PrivateInterestActions');
+    await waitFor(() => expect(server.requestsTo('/api/v1/wallet/me')).toHaveLength(1));
+    await act(async () => appState.background());
+    await act(async () => appState.foreground());
+    await waitFor(() => expect(server.requestsTo('/api/v1/wallet/me')).toHaveLength(2));
+    expect(server.requestsTo(detailPath('p1'))).toHaveLength(1);
+  });
+
+  it('a manager previews the profile outside the gate, without a bar, in English', async () => {
+    server.on('GET', '/api/v1/private/manager/profiles/p1/preview', { json: detailJson('p1') });
+    await openAsMember(server, '/manager/preview/p1', { language: 'en', manager: true });
+    expect(await screen.findByTestId('PrivateProfileView')).toBeTruthy();
+    expect(screen.getByTestId('PrivateProfileView.preview')).toHaveTextContent('preview: true');
+    expect(screen.queryByTestId('PrivateInterestActions')).toBeNull();
+    expect(server.requestsTo(detailPath('p1'))).toHaveLength(0);
+    expect(server.requestsTo('/api/v1/private/me')).toHaveLength(0);
+  });
+
+  it('a failed preview says so in English', async () => {
+    server.on('GET', '/api/v1/private/manager/profiles/p1/preview', { json: [] });
+    await openAsMember(server, '/manager/preview/p1', { language: 'en', manager: true });
+    expect(await screen.findByText("Couldn't load this profile")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});
