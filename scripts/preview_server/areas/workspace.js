@@ -26,6 +26,8 @@ module.exports = function register({ route, db, requireUser }) {
         online_count: own.online_count ?? 0,
         request_count: own.request_count ?? 0,
         stock_balance: own.stock_balance ?? 0,
+        // Video uploads are open to everyone in the preview.
+        can_upload_videos: true,
       },
     };
   });

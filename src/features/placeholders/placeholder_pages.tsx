@@ -20,27 +20,4 @@ export function SharedManagerProfilePage({ id }: { id: string }) {
   return <PlaceholderPage name="SharedManagerProfilePage" args={{ id }} />;
 }
 
-export function RegistrationsPage() {
-  return <PlaceholderPage name="RegistrationsPage" />;
-}
-
-export function RegistrationFlowPage({
-  managerMode,
-  registration,
-}: {
-  managerMode: boolean;
-  registration?: unknown;
-}) {
-  return (
-    <PlaceholderPage
-      name="RegistrationFlowPage"
-      args={{ managerMode, registration: registration === undefined ? undefined : 'given' }}
-    />
-  );
-}
-
-export function PrivateProfileEditor() {
-  return <PlaceholderPage name="PrivateProfileEditor" />;
-}
-
 /** The frame of the shell routes; the tab bar comes with its own step. */

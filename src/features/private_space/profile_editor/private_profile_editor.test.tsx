@@ -1,0 +1,291 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { localeProvider } from '@/core/l10n/locale_controller';
+import { installFakeVideo, removeFakeVideo } from '@/core/platform/fake_video_controller';
+import { CITIES_PATH } from '@/core/places/cities';
+import { multipartParts, type TestServer } from '@/test_support/http_server';
+import {
+  answerMemberBasics,
+  MEMBER_ACCOUNT,
+  startMemberServer,
+} from '@/test_support/member_server';
+import { renderApp, type RenderedApp } from '@/test_support/render_router';
+
+jest.mock('@/features/private_space/registration/file_length', () =>
+  jest.requireActual('@/features/private_space/registration/file_length.ts'),
+);
+jest.mock('expo-image-picker');
+jest.mock('expo-location');
+
+const ME = '/api/v1/providers/me';
+const START = '/api/v1/private/profile/start';
+const gallery = jest.mocked(ImagePicker.launchImageLibraryAsync);
+
+let server: TestServer;
+let dir: string;
+beforeAll(async () => {
+  server = await startMemberServer();
+  dir = await mkdtemp(join(tmpdir(), 'own-profile-'));
+});
+afterAll(async () => {
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  server.reset();
+  answerMemberBasics(server);
+  server.on('GET', CITIES_PATH, { json: [{ id: 'c1', name: 'Kara', neighborhoods: [] }] });
+  server.on('GET', '/api/v1/providers/service-categories', {
+    json: [{ id: 'cat-1', name_fr: 'Massage', name_en: 'Massage therapy' }],
+  });
+  server.on('GET', '/api/v1/private/profile/media', { json: [] });
+  gallery.mockReset();
+  jest.mocked(Location.hasServicesEnabledAsync).mockReset();
+  installFakeVideo();
+});
+afterEach(() => removeFakeVideo());
+
+const PRIVATE_PROFILE = {
+  audience: 'PRIVATE',
+  status: 'DRAFT',
+  category: 'cat-1',
+  whatsapp_number: '+22890112233',
+  city: '',
+  headline: 'Massages à domicile',
+  bio: 'Dix ans de métier.',
+};
+
+async function openEditor(language: 'fr' | 'en' = 'fr'): Promise<RenderedApp> {
+  const app = await renderApp({ url: '/account/profile', token: 'T', baseURL: server.url });
+  await act(async () => app.container.store.set(localeProvider, language));
+  return app;
+}
+
+const asProvider = () =>
+  server.on('GET', '/api/v1/auth/me', { json: { ...MEMBER_ACCOUNT, role: 'PROVIDER' } });
+const press = (name: string) => userEvent.press(screen.getByRole('button', { name }));
+
+describe('PrivateProfileEditor', () => {
+  it('opens a member at step 0 with the account names, "Autre", no age and Lomé', async () => {
+    await openEditor();
+    expect(await screen.findByText('1 / 3 · Identité')).toBeTruthy();
+    expect(screen.getByLabelText('Prénom *').props.value).toBe('Ama');
+    expect(screen.getByLabelText('Nom *').props.value).toBe('Mensah');
+    expect(screen.getByRole('button', { name: 'Genre, Autre' })).toBeTruthy();
+    expect(screen.getByLabelText('Âge *').props.value).toBe('');
+    expect(server.requestsTo(ME)).toHaveLength(0);
+  });
+
+  it('refuses short names or no age without any request', async () => {
+    await openEditor();
+    await screen.findByText('1 / 3 · Identité');
+    await userEvent.clear(screen.getByLabelText('Prénom *'));
+    await userEvent.type(screen.getByLabelText('Prénom *'), ' A ');
+    await userEvent.type(screen.getByLabelText('Âge *'), '30');
+    await press('Enregistrer et continuer');
+    expect(await screen.findByText('Complétez les champs obligatoires.')).toBeTruthy();
+    expect(server.requestsTo(START)).toHaveLength(0);
+  });
+
+  it("sends an age of 17 and shows the server's age restriction", async () => {
+    await openEditor('en');
+    await screen.findByText('1 / 3 · Identity');
+    await userEvent.type(screen.getByLabelText('Age *'), '17');
+    server.on('POST', START, { status: 400, json: { error: { code: 'AGE_RESTRICTION' } } });
+    await press('Save and continue');
+    expect(await screen.findByText('You must be at least 18.')).toBeTruthy();
+    const [start] = server.requestsTo(START);
+    const year = new Date().getFullYear() - 17;
+    expect(start.json).toEqual({
+      first_name: 'Ama',
+      last_name: 'Mensah',
+      gender: 'AUTRE',
+      birth_date: expect.stringMatching(new RegExp(`^${year}-\\d{2}-\\d{2}$`)),
+    });
+    expect(screen.getByText('1 / 3 · Identity')).toBeTruthy();
+  });
+
+  it('walks the three steps with their requests in order, then opens the listing', async () => {
+    const app = await openEditor();
+    await screen.findByText('1 / 3 · Identité');
+    await press('Genre, Autre');
+    await userEvent.press(await screen.findByText('Femme'));
+    await userEvent.type(screen.getByLabelText('Âge *'), '28');
+    server.on('POST', START, { status: 201, json: {} });
+    server.on('GET', ME, { json: PRIVATE_PROFILE });
+    await press('Enregistrer et continuer');
+    expect(await screen.findByText('2 / 3 · Présentation')).toBeTruthy();
+    expect(server.requestsTo(START)[0].json).toMatchObject({ gender: 'FEMME' });
+
+    await press('Catégorie privée *, Choisir une catégorie');
+    await userEvent.press(await screen.findByText('Massage'));
+    await userEvent.type(screen.getByLabelText('WhatsApp *'), '90112233');
+    await userEvent.type(screen.getByLabelText('Titre de votre fiche'), ' Soins ');
+    server.on('PATCH', ME, { json: {} });
+    await press('Enregistrer et continuer');
+    expect(await screen.findByText('3 / 3 · Photos et validation')).toBeTruthy();
+
+    const trail = server.requests
+      .filter((r) => r.path === ME || r.path === START)
+      .map((r) => `${r.method} ${r.path}`);
+    expect(trail).toEqual([`POST ${START}`, `GET ${ME}`, `GET ${ME}`, `PATCH ${ME}`, `GET ${ME}`]);
+    expect(server.requestsTo(ME, 'PATCH')[0].json).toEqual({
+      whatsapp_number: '+22890112233',
+      call_number: '+22890112233',
+      city: 'Lomé',
+      headline: 'Soins',
+      bio: '',
+      category: 'cat-1',
+      audience: 'PRIVATE',
+      secondary_categories: [],
+    });
+
+    const before = server.requests.length;
+    await press('Voir le suivi de publication');
+    await app.waitForLocation('/account/listing');
+    expect(
+      server.requests.slice(before).filter((r) => r.path.startsWith('/api/v1/providers')),
+    ).toEqual([]);
+  });
+
+  it('opens a private provider at step 1, filled from the profile', async () => {
+    asProvider();
+    server.on('GET', ME, { json: PRIVATE_PROFILE });
+    await openEditor();
+    expect(await screen.findByText('2 / 3 · Présentation')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Catégorie privée *, Massage' })).toBeTruthy();
+    expect(screen.getByLabelText('Titre de votre fiche').props.value).toBe('Massages à domicile');
+    expect(screen.getByText('Lomé')).toBeTruthy();
+    expect(screen.getByText('19/120')).toBeTruthy();
+  });
+
+  it.each([{ audience: 'PUBLIC' }, {}])(
+    'protects a public provider profile (%j)',
+    async (audience) => {
+      asProvider();
+      server.on('GET', ME, { json: { status: 'APPROVED', ...audience } });
+      await openEditor();
+      expect(
+        await screen.findByText('Votre fiche professionnelle publique est protégée.'),
+      ).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Enregistrer et continuer' })).toBeNull();
+    },
+  );
+
+  it('shows the French load failure whatever the language', async () => {
+    server.on('GET', '/api/v1/providers/service-categories', { status: 500, json: {} });
+    await openEditor('en');
+    expect(await screen.findByText('Impossible de charger votre fiche. Réessayez.')).toBeTruthy();
+    expect(screen.getByText('1 / 3 · Identity')).toBeTruthy();
+  });
+
+  describe('the photos and position step', () => {
+    async function openStep2() {
+      asProvider();
+      server.on('GET', ME, { json: PRIVATE_PROFILE });
+      server.on('PATCH', ME, { json: {} });
+      const app = await openEditor();
+      await screen.findByText('2 / 3 · Présentation');
+      await press('Enregistrer et continuer');
+      await screen.findByText('3 / 3 · Photos et validation');
+      return app;
+    }
+
+    async function pictureFile(name: string, bytes: number) {
+      const path = join(dir, name);
+      await writeFile(path, '');
+      await truncate(path, bytes);
+      gallery.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: `file://${path}`, width: 1000, height: 800, mimeType: 'image/jpeg' }],
+      });
+    }
+
+    it('sends a photo of exactly 15 MB as the part "file" and refuses one byte more', async () => {
+      await openStep2();
+      server.on('POST', `${ME}/media`, { status: 201, json: {} });
+      await pictureFile('edge.jpg', 15_728_640);
+      await press('Ajouter une photo');
+      expect(await screen.findByText('1 photo(s) ajoutée(s) pendant cette session')).toBeTruthy();
+      const [upload] = server.requestsTo(`${ME}/media`, 'POST');
+      expect(multipartParts(upload).map((p) => [p.name, p.filename, p.data.length])).toEqual([
+        ['file', 'edge.jpg', 15_728_640],
+      ]);
+
+      await pictureFile('big.jpg', 15_728_641);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeEnabled(),
+      );
+      await press('Ajouter une photo');
+      expect(await screen.findByText('15 Mo maximum par image.')).toBeTruthy();
+      expect(server.requestsTo(`${ME}/media`, 'POST')).toHaveLength(1);
+    });
+
+    it('says "refused" only when the upload itself fails, not when the re-read does', async () => {
+      await openStep2();
+      await pictureFile('ok.jpg', 1000);
+      server.on('POST', `${ME}/media`, { status: 201, json: {} });
+      server.on('GET', ME, { status: 503, json: {} });
+      await press('Ajouter une photo');
+      expect(await screen.findByText('1 photo(s) ajoutée(s) pendant cette session')).toBeTruthy();
+      expect(
+        screen.queryByText('Photo refusée ou envoi impossible. Essayez une autre photo.'),
+      ).toBeNull();
+
+      server.on('POST', `${ME}/media`, { status: 422, json: { error: { code: 'PHOTO_BLURRY' } } });
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeEnabled(),
+      );
+      await press('Ajouter une photo');
+      expect(
+        await screen.findByText('Photo refusée ou envoi impossible. Essayez une autre photo.'),
+      ).toBeTruthy();
+      expect(screen.getByText('1 photo(s) ajoutée(s) pendant cette session')).toBeTruthy();
+    });
+
+    it('shows the position failure when location is off, and saves a position', async () => {
+      await openStep2();
+      await press('Confirmer ma position');
+      expect(
+        await screen.findByText('Position indisponible. Activez la localisation puis réessayez.'),
+      ).toBeTruthy();
+      expect(server.requestsTo(ME, 'PATCH')).toHaveLength(1);
+
+      jest.mocked(Location.hasServicesEnabledAsync).mockResolvedValue(true);
+      jest.mocked(Location.getForegroundPermissionsAsync).mockResolvedValue({
+        status: Location.PermissionStatus.GRANTED,
+        granted: true,
+        canAskAgain: true,
+        expires: 'never',
+      });
+      jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({
+        coords: { latitude: 6.1319, longitude: 1.2228, accuracy: 12 },
+        timestamp: 0,
+      } as never);
+      server.on('GET', ME, {
+        json: { ...PRIVATE_PROFILE, latitude: '6.131900', longitude: '1.222800' },
+      });
+      await press('Confirmer ma position');
+      expect(await screen.findByRole('button', { name: 'Position enregistrée' })).toBeTruthy();
+      expect(server.requestsTo(ME, 'PATCH')[1].json).toEqual({
+        latitude: '6.131900',
+        longitude: '1.222800',
+      });
+      // A success leaves the earlier text in place.
+      expect(
+        screen.getByText('Position indisponible. Activez la localisation puis réessayez.'),
+      ).toBeTruthy();
+    });
+
+    it('goes back to the presentation with "Modifier la présentation"', async () => {
+      await openStep2();
+      await userEvent.press(screen.getByText('Modifier la présentation'));
+      expect(await screen.findByText('2 / 3 · Présentation')).toBeTruthy();
+    });
+  });
+});
