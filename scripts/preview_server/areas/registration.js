@@ -23,8 +23,8 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
     keys: new Map(),
     /** media id -> { data, contentType }. */
     files: new Map(),
-    /** user id -> own private profile. */
-    own: new Map(),
+    /** user id -> { photos, videos } of the own profile (the profile is the account area's). */
+    ownMedia: new Map(),
   };
   const store = db.registration;
 
@@ -265,17 +265,19 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
     return { json: newLink(item) };
   });
 
-  // The own private profile.
+  // The own private profile: the record is db.ownProfiles (read by the
+  // account area's GET /api/v1/providers/me); its media are kept here.
   const own = (req) => {
     seeHost(req);
     const user = requireUser(req);
-    const profile = store.own.get(user.id);
+    const profile = db.ownProfiles.get(user.id);
     if (!profile) fail(404, 'NOT_FOUND');
-    return { user, profile };
-  };
-  const ownJson = (profile) => {
-    const { photos: _photos, videos: _videos, ...rest } = profile;
-    return rest;
+    let media = store.ownMedia.get(user.id);
+    if (!media) {
+      media = { photos: [], videos: [] };
+      store.ownMedia.set(user.id, media);
+    }
+    return { user, profile, media };
   };
 
   route('POST', '/api/v1/private/profile/start', (req) => {
@@ -297,8 +299,8 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
     user.first_name = body.first_name.trim();
     user.last_name = body.last_name.trim();
     user.role = 'PROVIDER';
-    if (!store.own.has(user.id)) {
-      store.own.set(user.id, {
+    if (!db.ownProfiles.has(user.id)) {
+      db.ownProfiles.set(user.id, {
         audience: 'PRIVATE',
         status: 'DRAFT',
         category: null,
@@ -309,14 +311,10 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
         bio: '',
         latitude: null,
         longitude: null,
-        photos: [],
-        videos: [],
       });
     }
     return { status: 201, json: {} };
   });
-
-  route('GET', '/api/v1/providers/me', (req) => ({ json: ownJson(own(req).profile) }));
 
   route('PATCH', '/api/v1/providers/me', (req) => {
     const { profile } = own(req);
@@ -338,29 +336,29 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
       profile.category = body.category;
     }
     if (body.audience === 'PRIVATE') profile.audience = 'PRIVATE';
-    return { json: ownJson(profile) };
+    return { json: profile };
   });
 
   route('POST', '/api/v1/providers/me/media', (req) => {
-    const { profile } = own(req);
-    addMedia(req, profile, 'file');
+    const { media } = own(req);
+    addMedia(req, media, 'file');
     return { status: 201, json: {} };
   });
 
   route('GET', '/api/v1/private/profile/media', (req) => {
-    const { profile } = own(req);
-    return { json: [...profile.photos, ...profile.videos].map(mediaJson) };
+    const { media } = own(req);
+    return { json: [...media.photos, ...media.videos].map(mediaJson) };
   });
 
   route('POST', '/api/v1/private/profile/media', (req) => {
-    const { profile } = own(req);
-    addMedia(req, profile, 'file');
+    const { media } = own(req);
+    addMedia(req, media, 'file');
     return { status: 201, json: {} };
   });
 
   route('DELETE', '/api/v1/private/profile/media/:mediaId', (req) => {
-    const { profile } = own(req);
-    removeMedia(profile, req.params.mediaId);
+    const { media } = own(req);
+    removeMedia(media, req.params.mediaId);
     return {};
   });
 };

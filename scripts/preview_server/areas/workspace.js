@@ -2,6 +2,8 @@
 // managers' workspace for a manager, the discovery for everyone else.
 module.exports = function register({ route, db, requireUser }) {
   db.workspace = {
+    // The member may open the demo.
+    [db.users.member.id]: { can_demo: true },
     [db.users.manager.id]: {
       stock_frozen: false,
       can_demo: true,
@@ -14,16 +16,16 @@ module.exports = function register({ route, db, requireUser }) {
 
   route('GET', '/api/v1/private/workspace', (req) => {
     const user = requireUser(req);
-    const own = user.is_manager ? db.workspace[user.id] : undefined;
+    const own = db.workspace[user.id] ?? {};
     return {
       json: {
         is_manager: user.is_manager === true,
-        stock_frozen: own ? own.stock_frozen : false,
-        can_demo: own ? own.can_demo : false,
-        profile_count: own ? own.profile_count : 0,
-        online_count: own ? own.online_count : 0,
-        request_count: own ? own.request_count : 0,
-        stock_balance: own ? own.stock_balance : 0,
+        stock_frozen: own.stock_frozen === true,
+        can_demo: own.can_demo === true,
+        profile_count: own.profile_count ?? 0,
+        online_count: own.online_count ?? 0,
+        request_count: own.request_count ?? 0,
+        stock_balance: own.stock_balance ?? 0,
         // Video uploads are open to everyone in the preview.
         can_upload_videos: true,
       },

@@ -75,7 +75,12 @@ export const privateRouter = {
     if (router.canGoBack()) router.back();
   },
   canPop(): boolean {
-    return router.canGoBack();
+    // Before the navigator is mounted there is nothing to go back to.
+    try {
+      return router.canGoBack();
+    } catch {
+      return false;
+    }
   },
 };
 

@@ -112,8 +112,9 @@ describe('route table', () => {
       json: { id: '7', first_name: 'Efua', last_name: '', age: 30 },
     });
     await renderApp({ url: '/manager/preview/7', token: 'T', baseURL: server.url });
-    expect(await screen.findByText('id: 7')).toBeTruthy();
-    expect(screen.getByText('preview: true')).toBeTruthy();
+    expect(await screen.findByText('Efua, 30')).toBeTruthy();
+    // The preview form: none of a member's actions.
+    expect(screen.queryByRole('button', { name: 'Signaler le profil' })).toBeNull();
     expect(screen.queryByTestId('PrivateGatePage')).toBeNull();
     expect(screen.queryByTestId('PrivateShell')).toBeNull();
   });
@@ -123,10 +124,12 @@ describe('route table', () => {
       json: { id: '7', first_name: 'Efua', last_name: '', age: 30, unlock_required: false },
     });
     await member('/private/provider/7');
-    await screen.findByTestId('PrivateProfileView');
+    await screen.findByTestId('DatingStory');
     const gate = screen.getByTestId('PrivateGatePage');
-    expect(within(gate).getByText('interactive: true')).toBeTruthy();
-    expect(within(gate).getByText('id: 7')).toBeTruthy();
+    expect(within(gate).getByText('Efua, 30')).toBeTruthy();
+    expect(
+      within(gate).getByRole('button', { name: /^(Signaler le profil|Report profile)$/ }),
+    ).toBeTruthy();
     expect(screen.queryByTestId('PrivateShell')).toBeNull();
   });
 

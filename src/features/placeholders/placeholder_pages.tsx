@@ -1,11 +1,4 @@
 // The pages of later steps, as marked placeholders with the arguments the
 // route table hands them. Each route file imports its page from here until
-// the real page lands; then only that import changes.
-
-import { PlaceholderPage } from './placeholder_page';
-
-export function PrivateDemoPage({ profileId }: { profileId?: string }) {
-  return <PlaceholderPage name="PrivateDemoPage" args={{ profileId }} />;
-}
-
-/** The frame of the shell routes; the tab bar comes with its own step. */
+// the real page lands; then only that import changes. Every page has landed.
+export {};

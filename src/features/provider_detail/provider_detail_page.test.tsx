@@ -70,16 +70,16 @@ describe('the provider detail page', () => {
   ])('a member sees the profile and the bar of %j', async (fields, bar) => {
     await openAsMember(server, '/private/provider/p1', { profiles: [detailJson('p1', fields)] });
     expect(await screen.findByTestId(bar)).toBeTruthy();
-    expect(screen.getByTestId('PrivateProfileView.interactive')).toHaveTextContent(
-      'interactive: true',
-    );
+    // The profile itself, with a member's actions.
+    expect(screen.getByTestId('DatingStory')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Signaler le profil' })).toBeTruthy();
   });
 
   it('an unlocked profile has no bar', async () => {
     await openAsMember(server, '/private/provider/p1', {
       profiles: [detailJson('p1', { unlock_required: false })],
     });
-    await screen.findByTestId('PrivateProfileView');
+    await screen.findByTestId('DatingStory');
     expect(screen.queryByTestId('PrivateInterestActions')).toBeNull();
     expect(screen.queryByTestId('PrivateDirectActions')).toBeNull();
   });
@@ -124,8 +124,10 @@ describe('the provider detail page', () => {
   it('a manager previews the profile outside the gate, without a bar, in English', async () => {
     server.on('GET', '/api/v1/private/manager/profiles/p1/preview', { json: detailJson('p1') });
     await openAsMember(server, '/manager/preview/p1', { language: 'en', manager: true });
-    expect(await screen.findByTestId('PrivateProfileView')).toBeTruthy();
-    expect(screen.getByTestId('PrivateProfileView.preview')).toHaveTextContent('preview: true');
+    expect(await screen.findByTestId('DatingStory')).toBeTruthy();
+    // The preview has none of a member's actions.
+    expect(screen.queryByRole('button', { name: 'Send a message' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Report profile' })).toBeNull();
     expect(screen.queryByTestId('PrivateInterestActions')).toBeNull();
     expect(server.requestsTo(detailPath('p1'))).toHaveLength(0);
     expect(server.requestsTo('/api/v1/private/me')).toHaveLength(0);

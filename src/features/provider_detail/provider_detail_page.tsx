@@ -18,7 +18,7 @@ import { useContainer } from '@/core/providers/container';
 import { invalidateLoader, loader, useLoader, type LoaderCell } from '@/core/providers/loader';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
-import { PlaceholderPage } from '@/features/placeholders/placeholder_page';
+import { PrivateProfileView } from '@/features/private_space/profile/private_profile_view';
 import { PrivateDirectActions } from '@/features/private_space/workspace/private_direct_actions';
 import { PrivateInterestActions } from '@/features/private_space/workspace/private_interest_actions';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
@@ -84,7 +84,9 @@ export function ProviderDetailPage({
     body = <DetailSkeleton />;
   } else {
     const profile = detail.data;
-    body = <ProfileBody detail={profile} interactive={!managerPreview} preview={managerPreview} />;
+    body = (
+      <PrivateProfileView detail={profile} interactive={!managerPreview} preview={managerPreview} />
+    );
     const kind = detailBar(profile, managerPreview);
     if (kind === 'direct') {
       bar = <PrivateDirectActions key={`direct-${id}`} providerId={id} onUnlocked={onUnlocked} />;
@@ -106,27 +108,6 @@ export function ProviderDetailPage({
       <View style={styles.body}>{body}</View>
       {bar}
     </View>
-  );
-}
-
-/**
- * Where the profile view goes: it is built with the discovery views and
- * takes the profile, `interactive` and `preview` as given here.
- */
-function ProfileBody({
-  detail,
-  interactive,
-  preview,
-}: {
-  detail: ProviderDetail;
-  interactive: boolean;
-  preview: boolean;
-}) {
-  return (
-    <PlaceholderPage
-      name="PrivateProfileView"
-      args={{ id: detail.id, firstName: detail.firstName, interactive, preview }}
-    />
   );
 }
 

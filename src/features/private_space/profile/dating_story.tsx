@@ -13,9 +13,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { privateRouter } from '@/core/router/private_router';
 import { privateDarkMode } from '@/core/theme/dark_mode';
 import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
 import { usePalette } from '@/core/theme/use_palette';
@@ -39,6 +40,8 @@ export interface DatingStoryProps {
   headline?: string | null;
   verified?: boolean;
   demo?: boolean;
+  /** The header's back button; by default it goes back when there is a page below. */
+  onBack?: () => void;
 }
 
 /** The header's height by the text scale. */
@@ -55,6 +58,7 @@ export function DatingStory(props: DatingStoryProps) {
   const [pageWidth, setPageWidth] = useState(Math.min(screen, HEADER_MAX_WIDTH));
   const height = storyHeaderHeight(fontScale);
   const initial = storyInitial(name);
+  const back = props.onBack ?? (privateRouter.canPop() ? privateRouter.pop : undefined);
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / pageWidth));
   };
@@ -144,6 +148,16 @@ export function DatingStory(props: DatingStoryProps) {
             {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           </View>
           <View style={styles.actions} testID="story-actions">
+            {back ? (
+              <IconButton
+                icon="arrow-left"
+                iconColor="#FFFFFF"
+                style={styles.back}
+                accessibilityLabel={wt(l10n, 'Retour', 'Back')}
+                onPress={back}
+              />
+            ) : null}
+            <View style={styles.fill} />
             {actions}
           </View>
         </View>
@@ -234,6 +248,8 @@ const styles = StyleSheet.create({
     fontFamily: IbmPlexSans['500'],
     fontWeight: '500',
   },
+  fill: { flex: 1 },
+  back: { margin: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
   actions: {
     position: 'absolute',
     top: 8,

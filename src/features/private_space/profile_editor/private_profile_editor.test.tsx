@@ -16,7 +16,6 @@ import {
 } from '@/test_support/member_server';
 import { renderApp, type RenderedApp } from '@/test_support/render_router';
 
-jest.mock('@/core/api/file_part', () => jest.requireActual('@/core/api/file_part.ts'));
 jest.mock('@/features/private_space/registration/file_length', () =>
   jest.requireActual('@/features/private_space/registration/file_length.ts'),
 );

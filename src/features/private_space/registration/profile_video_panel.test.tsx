@@ -20,8 +20,7 @@ import { TestingFrame } from '@/test_support/testing_frame';
 
 import { ProfileVideoPanel, type ProfileVideoPanelProps } from './profile_video_panel';
 
-// The Node forms of the file layer: the picked file streams from disk.
-jest.mock('@/core/api/file_part', () => jest.requireActual('@/core/api/file_part.ts'));
+// The Node form of the file length: the picked file is measured on disk.
 jest.mock('@/features/private_space/registration/file_length', () =>
   jest.requireActual('@/features/private_space/registration/file_length.ts'),
 );
