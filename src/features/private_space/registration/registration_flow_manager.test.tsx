@@ -46,7 +46,8 @@ it('creates with the unlock price, always negotiable, and publishes to /manager'
   });
   await act(async () => app.container.store.set(localeProvider, 'fr'));
   expect(await screen.findByText('Créer un profil')).toBeTruthy();
-  await userEvent.type(screen.getByLabelText('Numéro du titulaire'), '90112233');
+  // The title shows before the options: wait for the form itself.
+  await userEvent.type(await screen.findByLabelText('Numéro du titulaire'), '90112233');
   await userEvent.press(
     screen.getByText('Le titulaire est présent et accepte que je prépare sa fiche privée.'),
   );
