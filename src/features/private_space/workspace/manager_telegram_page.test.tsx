@@ -265,6 +265,14 @@ describe('the linked channel', () => {
     expect(await Clipboard.getStringAsync()).toBe('https://t.me/+abc123');
   });
 
+  it('never opens a subscription link that is not a Telegram or https address', async () => {
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openUrl.mockClear();
+    await open({ json: { ...LINKED, invite_url: 'javascript:alert(1)' } });
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Ouvrir le canal' }));
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
   it('without a subscription link keeps the switch and the unlink button', async () => {
     await open({ json: { ...LINKED, invite_url: '' } });
     expect(await screen.findByText('Lomé Nuit')).toBeTruthy();

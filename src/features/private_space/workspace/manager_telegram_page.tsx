@@ -18,6 +18,7 @@ import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { showDialog } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
+import { telegramAddress } from '@/features/private_space/profile/profile_story_rules';
 
 import { ManagerAppBar } from './manager_app_bar';
 import { readTelegramChannel, sendTelegramRequest, type TelegramRequest } from './telegram_channel';
@@ -128,7 +129,11 @@ export function ManagerTelegramPage() {
             channel={channel}
             busy={busy}
             onSwitch={(on) => press({ method: 'PATCH', autoPublish: on })}
-            onOpen={() => void Linking.openURL(channel.inviteUrl).catch(() => undefined)}
+            onOpen={() => {
+              // The server's address opens only as a Telegram or https link.
+              const address = telegramAddress(channel.inviteUrl);
+              if (address !== null) void Linking.openURL(address).catch(() => undefined);
+            }}
             onCopy={(text, message) => void copy(text, message)}
             onUnlink={() => void confirmUnlink()}
           />
