@@ -11,6 +11,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/storage/token_storage';
@@ -325,5 +326,19 @@ describe('sign-out', () => {
     expect(storedWhileUnregistering).toEqual(['T', 'R']);
     expect(app.storage.peek(ACCESS_TOKEN_KEY)).toBeNull();
     expect(app.storage.peek(REFRESH_TOKEN_KEY)).toBeNull();
+  });
+  it('still lands on sign-in when the emptied account has replaced the page body first', async () => {
+    // The browser's image cache answers after a moment, long enough for the page to redraw.
+    const clear = jest
+      .spyOn(Image, 'clearMemoryCache')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 50)));
+    const app = await open();
+    server.on('GET', ACCOUNT, { status: 401, json: { error: { code: 'NOT_AUTHENTICATED' } } });
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Sign out' }));
+
+    await app.waitForLocation('/login');
+    expect(clear).toHaveBeenCalled();
+    clear.mockRestore();
   });
 });

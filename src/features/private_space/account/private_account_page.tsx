@@ -46,6 +46,8 @@ export function PrivateAccountPage() {
   const account = useLoader(accountProvider);
   const membership = useLoader(privateMembershipProvider);
   const workspace = useLoader(workspaceInfoProvider);
+  // The page's own: sign-out empties the account, which replaces the body.
+  const mounted = useMountedRef();
   const t = (fr: string, en: string) => wt(l10n, fr, en);
 
   // After a failed reload the failure shows, not the account loaded before it.
@@ -56,7 +58,7 @@ export function PrivateAccountPage() {
       membership: membership.data ?? null,
       workspace: workspace.data ?? null,
     };
-    body = <AccountBody standing={standing} />;
+    body = <AccountBody standing={standing} isMounted={() => mounted.current} />;
   } else if (account.status === 'error') {
     body = (
       <View style={styles.centre}>
@@ -87,12 +89,11 @@ export function PrivateAccountPage() {
   );
 }
 
-function AccountBody({ standing }: { standing: Standing }) {
+function AccountBody({ standing, isMounted }: { standing: Standing; isMounted(): boolean }) {
   const container = useContainer();
   const palette = usePalette();
   const theme = usePrivateTheme();
   const l10n = useAppLocalizations();
-  const mounted = useMountedRef();
   const t = (fr: string, en: string) => wt(l10n, fr, en);
   const tiles = activityTiles(standing, l10n).map((tile) => ({
     icon: <ActivityIcon icon={tile.icon} color={palette.accent} />,
@@ -131,7 +132,7 @@ function AccountBody({ standing }: { standing: Standing }) {
             <MaterialCommunityIcons name="logout" size={size} color={theme.colors.error} />
           )}
           accessibilityLabel={signOutLabel}
-          onPress={() => void signOut(container, () => mounted.current)}
+          onPress={() => void signOut(container, isMounted)}
         >
           {signOutLabel}
         </Button>

@@ -242,9 +242,20 @@ describe('the member wallet', () => {
   });
 
   it('reads in English', async () => {
-    await openWallet({ direct_balance: 1234567 }, 'en');
+    await openWallet(
+      {
+        direct_balance: 1234567,
+        direct_entries: [
+          { kind: 'TOPUP', amount: 5000, created_at: '2026-03-01T10:00:00Z', balance_after: 5000 },
+        ],
+      },
+      'en',
+    );
     expect(screen.getByText('1,234,567 F CFA')).toBeTruthy();
     expect(screen.getByText('My wallet')).toBeTruthy();
+    expect(entryTexts()).toEqual([
+      'Confirmed top-up | Velmaris · Mar 1, 2026 | Balance after: 5,000 F CFA | +5,000 F CFA',
+    ]);
     expect(StyleSheet.flatten(screen.getByText('1,234,567 F CFA').props.style).color).toBe(
       '#FFFFFF',
     );
