@@ -19,13 +19,14 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { privateRouter } from '@/core/router/private_router';
 import { privateDarkMode } from '@/core/theme/dark_mode';
 import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
+import { LIGHT_ROLES } from '@/core/theme/palette_roles';
 import { usePalette } from '@/core/theme/use_palette';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { storyInitial } from './profile_story_rules';
 
-const BRAND = '#C91651';
+const BRAND = LIGHT_ROLES.brand;
 const HEADER_MAX_WIDTH = 680;
 const BODY_MAX_WIDTH = 840;
 
