@@ -4,6 +4,11 @@ import { Linking } from 'react-native';
 
 import { WHATSAPP_HOST } from '@/core/config';
 
+/** Opens the link in an external app without waiting for the outcome. */
+export function openLink(url: string): void {
+  void openExternalUrl(url);
+}
+
 /** Opens the link in an external app; false when nothing could open it. */
 export async function openExternalUrl(url: string): Promise<boolean> {
   try {

@@ -9,9 +9,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Linking, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
+import { openExternalUrl } from '@/core/platform/external_links';
 import type { PrivateTheme } from '@/core/theme/private_style';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
@@ -186,7 +187,7 @@ export function InAppUpdateButton({
   };
 
   const openInBrowser = async () => {
-    await Linking.openURL(info.downloadUrl).catch(() => undefined);
+    await openExternalUrl(info.downloadUrl);
   };
   const browserText = wt(language, 'Télécharger depuis le navigateur', 'Download from the browser');
 

@@ -6,10 +6,11 @@
 // each return to the foreground; the controller's throttle decides whether
 // it asks.
 import { useEffect, type ReactNode } from 'react';
-import { AppState, BackHandler, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppLifecycle } from '@/core/platform/lifecycle';
 import { useKeptRoute } from '@/core/router/kept_route';
 import { closeAllOverlays } from '@/core/widgets/overlay_host';
 
@@ -23,19 +24,10 @@ export function UpdateGate({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    const check = () => void controller.check();
-    const frame = requestAnimationFrame(check);
-    let last: AppStateStatus = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      const returned = next === 'active' && last !== 'active';
-      last = next;
-      if (returned) check();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      subscription.remove();
-    };
+    const frame = requestAnimationFrame(() => void controller.check());
+    return () => cancelAnimationFrame(frame);
   }, [controller]);
+  useAppLifecycle({ onResume: () => void controller.check() });
 
   const info = state.info;
   const required = info !== null && info.required;

@@ -10,6 +10,7 @@ import type { CreatedInvitation } from '@/core/api/private_api';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { AppTextField } from '@/core/widgets/app_text_field';
+import { askConfirm } from '@/core/widgets/confirm_dialog';
 import { showDialog, type Close } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
@@ -110,32 +111,12 @@ function CodeDialog({ created, close }: { created: CreatedInvitation; close: Clo
 }
 
 /** True only when the user answers "Revoke". */
-export async function confirmRevoke(): Promise<boolean> {
-  return (await showDialog<boolean>((close) => <RevokeDialog close={close} />)) === true;
-}
-
-function RevokeDialog({ close }: { close: Close<boolean> }) {
-  const theme = usePrivateTheme();
-  const l10n = useAppLocalizations();
-  return (
-    <>
-      <Dialog.Title style={theme.components.dialog.title}>
-        {wt(l10n, 'Révoquer cette invitation ?', 'Revoke this invitation?')}
-      </Dialog.Title>
-      <Dialog.Actions>
-        <Button {...buttonProps(theme, 'text')} onPress={() => close(false)}>
-          {wt(l10n, 'Annuler', 'Cancel')}
-        </Button>
-        <Button
-          {...buttonProps(theme, 'filled')}
-          buttonColor={STATUS_RED}
-          onPress={() => close(true)}
-        >
-          {wt(l10n, 'Révoquer', 'Revoke')}
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
+export function confirmRevoke(): Promise<boolean> {
+  return askConfirm({
+    title: ['Révoquer cette invitation ?', 'Revoke this invitation?'],
+    confirm: ['Révoquer', 'Revoke'],
+    confirmColor: STATUS_RED,
+  });
 }
 
 const styles = StyleSheet.create({

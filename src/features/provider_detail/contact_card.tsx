@@ -9,6 +9,7 @@ import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { ContactInfo } from '@/core/api/feed_api';
 import { formatMoney } from '@/core/l10n/format_money';
+import { openLink, whatsAppChatUrl } from '@/core/platform/external_links';
 import { buttonProps } from '@/core/theme/button_props';
 import { privateDarkMode } from '@/core/theme/dark_mode';
 import { IbmPlexSans } from '@/core/theme/fonts';
@@ -25,9 +26,7 @@ import {
   placeUri,
   positionDirectionsUri,
   telUri,
-  whatsAppChatUri,
 } from './contact_links';
-import { openLink } from './open_link';
 import { WHATSAPP_GREEN, WhatsAppMark } from './whatsapp_mark';
 
 const GREEN = '#0F8B4D';
@@ -77,7 +76,7 @@ export function ContactCard({ contact, unlockPrice, hasSecondPhone }: ContactCar
                 key="wa"
                 label={t('Ouvrir WhatsApp', 'Open WhatsApp')}
                 whatsapp
-                onPress={() => openLink(whatsAppChatUri(main))}
+                onPress={() => openLink(whatsAppChatUrl(main))}
               />,
               <ContactAction
                 key="call"

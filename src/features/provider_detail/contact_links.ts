@@ -1,16 +1,10 @@
 // What the contact card shows and where its actions lead, as plain rules.
 import type { ContactInfo } from '@/core/api/feed_api';
-import { WHATSAPP_HOST } from '@/core/config';
 import { contactMapsUri, directionsUri } from '@/core/places/maps_links';
 
 /** The number of the first row: the WhatsApp number, else the phone. */
 export function mainNumber(contact: ContactInfo): string {
   return contact.whatsapp ?? contact.phone;
-}
-
-/** WhatsApp's click-to-chat address of a number: its digits only. */
-export function whatsAppChatUri(number: string): string {
-  return `https://${WHATSAPP_HOST}/${number.replace(/[^0-9]/g, '')}`;
 }
 
 /** A call to the number as stored. */

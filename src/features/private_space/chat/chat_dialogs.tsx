@@ -3,12 +3,13 @@
 // resolves with the answer; closing them any other way is a refusal.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { buttonProps } from '@/core/theme/button_props';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
-import { showDialog, showSheet, type Close } from '@/core/widgets/overlay_host';
+import { askConfirm } from '@/core/widgets/confirm_dialog';
+import { showSheet, type Close } from '@/core/widgets/overlay_host';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -19,95 +20,50 @@ import { expiryLabel } from './chat_expiry';
 export type ShareKind = AttachmentKind | 'location';
 
 /** True only for "Envoyer" / "Send"; tapping outside counts as a refusal. */
-export async function confirmSend(
+export function confirmSend(
   title: string,
   text: string,
   audio?: { content: ChatContent; onPlay(content: ChatContent): void },
 ): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <ConfirmDialog title={title} text={text} audio={audio} close={close} />
-  ));
-  return answer === true;
+  return askConfirm({
+    title,
+    text,
+    confirm: ['Envoyer', 'Send'],
+    extra: audio ? <ListenButton audio={audio} /> : undefined,
+  });
 }
 
-function ConfirmDialog({
-  title,
-  text,
+function ListenButton({
   audio,
-  close,
 }: {
-  title: string;
-  text: string;
-  audio?: { content: ChatContent; onPlay(content: ChatContent): void };
-  close: Close<boolean>;
+  audio: { content: ChatContent; onPlay(content: ChatContent): void };
 }) {
   const l10n = useAppLocalizations();
   const theme = usePrivateTheme();
-  const dialog = theme.components.dialog;
   return (
-    <>
-      <Dialog.Title style={dialog.title}>{title}</Dialog.Title>
-      <Dialog.Content style={styles.content}>
-        <Text style={dialog.content}>{text}</Text>
-        {audio ? (
-          <Button
-            {...buttonProps(theme, 'text')}
-            icon="play"
-            onPress={() => audio.onPlay(audio.content)}
-            style={styles.listen}
-          >
-            {wt(l10n, 'Écouter', 'Listen')}
-          </Button>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button {...buttonProps(theme, 'text')} onPress={() => close(false)}>
-          {wt(l10n, 'Annuler', 'Cancel')}
-        </Button>
-        <Button {...buttonProps(theme, 'filled')} onPress={() => close(true)}>
-          {wt(l10n, 'Envoyer', 'Send')}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <Button
+      {...buttonProps(theme, 'text')}
+      icon="play"
+      onPress={() => audio.onPlay(audio.content)}
+      style={styles.listen}
+    >
+      {wt(l10n, 'Écouter', 'Listen')}
+    </Button>
   );
 }
 
 /** The recording dialog: true for "Terminer" / "Finish"; only its buttons close it. */
-export async function recordingDialog(): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => <RecordingDialog close={close} />, {
+export function recordingDialog(): Promise<boolean> {
+  return askConfirm({
+    title: ['Enregistrement vocal', 'Voice recording'],
+    text: [
+      'Le microphone enregistre. Durée maximale : 2 minutes. Rien n’est envoyé automatiquement.',
+      'Microphone is recording. Maximum duration: 2 minutes. Nothing is sent automatically.',
+    ],
+    confirm: ['Terminer', 'Finish'],
+    confirmIcon: 'stop',
     dismissable: false,
   });
-  return answer === true;
-}
-
-function RecordingDialog({ close }: { close: Close<boolean> }) {
-  const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
-  const dialog = theme.components.dialog;
-  return (
-    <>
-      <Dialog.Title style={dialog.title}>
-        {wt(l10n, 'Enregistrement vocal', 'Voice recording')}
-      </Dialog.Title>
-      <Dialog.Content>
-        <Text style={dialog.content}>
-          {wt(
-            l10n,
-            'Le microphone enregistre. Durée maximale : 2 minutes. Rien n’est envoyé automatiquement.',
-            'Microphone is recording. Maximum duration: 2 minutes. Nothing is sent automatically.',
-          )}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button {...buttonProps(theme, 'text')} onPress={() => close(false)}>
-          {wt(l10n, 'Annuler', 'Cancel')}
-        </Button>
-        <Button {...buttonProps(theme, 'filled')} icon="stop" onPress={() => close(true)}>
-          {wt(l10n, 'Terminer', 'Finish')}
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
 }
 
 /** The sharing sheet; undefined when closed without a choice. */
@@ -256,7 +212,6 @@ function SheetEntry({
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 8 },
   listen: { alignSelf: 'flex-start' },
   sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 4 },
   sheetText: { marginBottom: 8 },

@@ -3,11 +3,11 @@
 // It redraws on every change of the simulation.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, Text } from 'react-native-paper';
+import { Button, Chip, Text } from 'react-native-paper';
 
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
-import { showDialog } from '@/core/widgets/overlay_host';
+import { askConfirm } from '@/core/widgets/confirm_dialog';
 import { DatingStory, DatingStorySection } from '@/features/private_space/profile/dating_story';
 import { PrivateProfileShareButton } from '@/features/private_space/profile/private_profile_share_button';
 import {
@@ -137,10 +137,12 @@ function DemoContact({ simulation, profile }: { simulation: DemoSession; profile
   const text = { color: palette.ink };
 
   const confirmUnlock = async () => {
-    const yes = await showDialog<boolean>((close) => (
-      <UnlockDialog price={privateMoney(l10n, price)} close={close} />
-    ));
-    if (yes === true) simulation.unlock(id);
+    const yes = await askConfirm({
+      title: wt(l10n, 'Simulation de déblocage', 'Unlock simulation'),
+      text: `${wt(l10n, 'Déduire de vos crédits fictifs', 'Deduct from your fictional credits')} : ${privateMoney(l10n, price)} ?`,
+      confirm: wt(l10n, 'Simuler', 'Simulate'),
+    });
+    if (yes) simulation.unlock(id);
   };
 
   let action;
@@ -205,34 +207,6 @@ function DemoContact({ simulation, profile }: { simulation: DemoSession; profile
       </Text>
       <View style={{ marginTop: 16 }}>{action}</View>
     </View>
-  );
-}
-
-function UnlockDialog({ price, close }: { price: string; close(yes?: boolean): void }) {
-  const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
-  const dialog = theme.components.dialog;
-  const filled = buttonProps(theme, 'filled');
-  const textButton = buttonProps(theme, 'text');
-  return (
-    <>
-      <Dialog.Title style={dialog.title}>
-        {wt(l10n, 'Simulation de déblocage', 'Unlock simulation')}
-      </Dialog.Title>
-      <Dialog.Content>
-        <Text style={dialog.content}>
-          {`${wt(l10n, 'Déduire de vos crédits fictifs', 'Deduct from your fictional credits')} : ${price} ?`}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button {...textButton} onPress={() => close(false)}>
-          {wt(l10n, 'Annuler', 'Cancel')}
-        </Button>
-        <Button {...filled} onPress={() => close(true)}>
-          {wt(l10n, 'Simuler', 'Simulate')}
-        </Button>
-      </Dialog.Actions>
-    </>
   );
 }
 

@@ -6,11 +6,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { FeedItem } from '@/core/api/feed_api';
 import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
 import type { ImmersionPalette } from '@/core/theme/immersion_palette';
+import { BottomFade } from '@/core/widgets/bottom_fade';
 import { Watermarked } from '@/core/widgets/watermarked';
 
 import { nameAndAge } from './discovery_rules';
@@ -57,21 +57,7 @@ export const ImmersionPortrait = memo(function ImmersionPortrait({
           </Text>
         </View>
       )}
-      <Svg
-        width="100%"
-        height="100%"
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-        preserveAspectRatio="none"
-      >
-        <Defs>
-          <LinearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0.42" stopColor={PLUM} stopOpacity={0} />
-            <Stop offset="1" stopColor={PLUM} stopOpacity={0.94} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#fade)" />
-      </Svg>
+      <BottomFade id="fade" from={0.42} opacity={0.94} color={PLUM} />
       <View style={styles.texts} pointerEvents="none">
         {item.flashAvailable ? (
           <Text style={[styles.flash, styles.gap]}>

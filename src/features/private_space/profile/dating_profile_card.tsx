@@ -5,9 +5,9 @@ import * as Haptics from 'expo-haptics';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
+import { BottomFade } from '@/core/widgets/bottom_fade';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -43,21 +43,7 @@ export function DatingProfileCard(props: DatingProfileCardProps) {
       }}
     >
       <View style={StyleSheet.absoluteFill}>{props.image}</View>
-      <Svg
-        width="100%"
-        height="100%"
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-        preserveAspectRatio="none"
-      >
-        <Defs>
-          <LinearGradient id="cardFade" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0.35" stopColor="#000000" stopOpacity={0} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0.8} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#cardFade)" />
-      </Svg>
+      <BottomFade id="cardFade" from={0.35} opacity={0.8} />
       <View style={styles.top}>
         <View style={styles.pills}>
           <PortraitPill label={intention} />

@@ -14,18 +14,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { privateRouter } from '@/core/router/private_router';
 import { privateDarkMode } from '@/core/theme/dark_mode';
 import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
+import { LIGHT_ROLES } from '@/core/theme/palette_roles';
 import { usePalette } from '@/core/theme/use_palette';
+import { BottomFade } from '@/core/widgets/bottom_fade';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { storyInitial } from './profile_story_rules';
 
-const BRAND = '#C91651';
+const BRAND = LIGHT_ROLES.brand;
 const HEADER_MAX_WIDTH = 680;
 const BODY_MAX_WIDTH = 840;
 
@@ -105,21 +106,7 @@ export function DatingStory(props: DatingStoryProps) {
               </Text>
             </View>
           )}
-          <Svg
-            width="100%"
-            height="100%"
-            style={StyleSheet.absoluteFill}
-            pointerEvents="none"
-            preserveAspectRatio="none"
-          >
-            <Defs>
-              <LinearGradient id="storyFade" x1="0" y1="0" x2="0" y2="1">
-                <Stop offset="0.45" stopColor="#000000" stopOpacity={0} />
-                <Stop offset="1" stopColor="#000000" stopOpacity={0.78} />
-              </LinearGradient>
-            </Defs>
-            <Rect width="100%" height="100%" fill="url(#storyFade)" />
-          </Svg>
+          <BottomFade id="storyFade" from={0.45} opacity={0.78} />
           <View style={styles.pills} pointerEvents="none">
             <PortraitPill label={intention} />
             {props.demo ? (

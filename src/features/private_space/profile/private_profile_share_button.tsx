@@ -8,9 +8,9 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { apiPath } from '@/core/api/path_segment';
 import { apiClientProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
+import { openExternalUrl } from '@/core/platform/external_links';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { rootMessenger } from '@/core/widgets/root_messenger';
-import { tryOpenLink } from '@/features/provider_detail/open_link';
 import { WHATSAPP_GREEN, WhatsAppMark } from '@/features/provider_detail/whatsapp_mark';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
@@ -48,7 +48,7 @@ export function PrivateProfileShareButton({ profileId, demoId }: PrivateProfileS
     try {
       const url = await link();
       if (!mounted.current) return;
-      const opened = await tryOpenLink(whatsAppShareUri(shareMessage(l10n, url)));
+      const opened = await openExternalUrl(whatsAppShareUri(shareMessage(l10n, url)));
       if (!opened) throw new ShareFailure('SHARE_UNAVAILABLE');
     } catch {
       if (mounted.current) {

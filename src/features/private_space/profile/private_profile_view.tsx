@@ -10,12 +10,12 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { apiPath } from '@/core/api/path_segment';
 import type { ProviderDetail } from '@/core/api/feed_api';
+import { openLink } from '@/core/platform/external_links';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { privateRouter } from '@/core/router/private_router';
 import { usePalette } from '@/core/theme/use_palette';
 import { Watermarked } from '@/core/widgets/watermarked';
 import { ContactCard } from '@/features/provider_detail/contact_card';
-import { openLink } from '@/features/provider_detail/open_link';
 import { showReportSheet } from '@/features/provider_detail/report_sheet';
 import { PrivateLikeButton } from '@/features/private_space/videos/private_like_button';
 import { PrivateVideoPlayer } from '@/features/private_space/videos/private_video_player';

@@ -6,7 +6,7 @@
 // page checks that it is still shown.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { OwnProviderProfile, ServiceCategory } from '@/core/api/provider_api';
 import { locationServiceProvider } from '@/core/location/location_service';
@@ -18,6 +18,7 @@ import { privateRouter } from '@/core/router/private_router';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { usePhoneController } from '@/core/widgets/phone/phone_controller';
 import { pickPhoto } from '@/features/private_space/registration/picked_media';
+import { RegistrationBar } from '@/features/private_space/registration/registration_bar';
 import { BRAND_PINK, PLUM } from '@/features/private_space/registration/registration_kit';
 import { MAX_PHOTO_BYTES } from '@/features/private_space/registration/registration_media';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
@@ -302,18 +303,7 @@ export function PrivateProfileEditor() {
 
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="PrivateProfileEditor">
-      <Appbar.Header style={{ backgroundColor: PLUM }}>
-        {privateRouter.canPop() ? (
-          <Appbar.BackAction
-            color="#FFFFFF"
-            accessibilityLabel={wt(l10n, 'Retour', 'Back')}
-            onPress={privateRouter.pop}
-          />
-        ) : null}
-        <Text accessibilityRole="header" style={styles.title}>
-          {wt(l10n, 'Ma fiche privée', 'My private profile')}
-        </Text>
-      </Appbar.Header>
+      <RegistrationBar title={wt(l10n, 'Ma fiche privée', 'My private profile')} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.body}>{content}</View>
       </ScrollView>
@@ -323,7 +313,6 @@ export function PrivateProfileEditor() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', paddingLeft: 12 },
   scroll: { flexGrow: 1, padding: 20 },
   body: { width: '100%', maxWidth: 620, alignSelf: 'center' },
   spinner: { marginTop: 48 },

@@ -6,7 +6,6 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
 
 import type { Registration, RegistrationPhoto } from '@/core/api/registration_api';
 import { useMountedRef } from '@/core/platform/lifecycle';
@@ -43,12 +42,11 @@ import {
   RateSection,
   type FlowFields,
 } from './registration_form_sections';
+import { RegistrationBar } from './registration_bar';
 import { registrationGlobalError } from './registration_kit';
 import { Banner, BottomBar, LoadError, SectionTitle, StepHeader } from './registration_flow_views';
 import { keepLink, MAX_PHOTO_BYTES } from './registration_media';
 import { AccessSection, PhotosSection } from './registration_photos_step';
-
-const BAR = '#2C0314';
 
 export interface RegistrationFlowPageProps {
   managerMode: boolean;
@@ -441,20 +439,13 @@ export function RegistrationFlowPage({
 
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="RegistrationFlowPage">
-      <Appbar.Header style={{ backgroundColor: BAR }}>
-        {privateRouter.canPop() ? (
-          <Appbar.BackAction
-            color="#FFFFFF"
-            accessibilityLabel={wt(l10n, 'Retour', 'Back')}
-            onPress={privateRouter.pop}
-          />
-        ) : null}
-        <Text accessibilityRole="header" style={styles.title}>
-          {managerMode
+      <RegistrationBar
+        title={
+          managerMode
             ? wt(l10n, 'Créer un profil', 'Create profile')
-            : wt(l10n, 'Inscrire une fiche', 'Register a profile')}
-        </Text>
-      </Appbar.Header>
+            : wt(l10n, 'Inscrire une fiche', 'Register a profile')
+        }
+      />
       {body}
     </View>
   );
@@ -462,7 +453,6 @@ export function RegistrationFlowPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', paddingLeft: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   band: { width: '100%', maxWidth: 620, alignSelf: 'center' },
   list: { flex: 1, width: '100%', maxWidth: 620, alignSelf: 'center' },

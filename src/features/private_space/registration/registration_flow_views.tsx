@@ -11,6 +11,8 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Button, Chip, Text, TouchableRipple } from 'react-native-paper';
 
@@ -149,13 +151,22 @@ export function BottomBar({
   );
 }
 
-/** The options could not be loaded: a 403 is a missing right, without retry. */
-export function LoadError({ error, onRetry }: { error: unknown; onRetry(): void }) {
+/** The options or the list could not be loaded: a 403 is a missing right, without retry. */
+export function LoadError({
+  error,
+  onRetry,
+  style = styles.loadError,
+}: {
+  error: unknown;
+  onRetry(): void;
+  /** Where it stands; centred in the page by default. */
+  style?: StyleProp<ViewStyle>;
+}) {
   const l10n = useAppLocalizations();
   const palette = usePalette();
   const locked = asApiException(error).status === 403;
   return (
-    <View style={styles.loadError}>
+    <View style={style}>
       <MaterialCommunityIcons
         name={locked ? 'lock-outline' : 'wifi-off'}
         size={44}

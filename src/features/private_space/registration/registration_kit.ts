@@ -7,6 +7,8 @@ import type { ButtonProps } from 'react-native-paper';
 
 import { asApiException } from '@/core/api/api_exception';
 import { privateDarkMode } from '@/core/theme/dark_mode';
+import { LIGHT_ROLES } from '@/core/theme/palette_roles';
+import { WHATSAPP_GREEN } from '@/features/provider_detail/whatsapp_mark';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 
 import { latestAdultBirthLabel } from './birth_date';
@@ -16,8 +18,7 @@ export const CREAM = '#FFF7EC';
 export const KIT_GREEN = '#0F8B4D';
 export const KIT_RED = '#B91C1C';
 export const KIT_AMBER = '#B45309';
-export const BRAND_PINK = '#C91651';
-export const WHATSAPP_GREEN = '#075E54';
+export const BRAND_PINK = LIGHT_ROLES.brand;
 
 /** The ink of the private space's outlined buttons and "under review" labels. */
 export function inkColor(dark: boolean = privateDarkMode.value): string {

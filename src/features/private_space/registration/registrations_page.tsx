@@ -4,26 +4,25 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { asApiException } from '@/core/api/api_exception';
 import type { Registration } from '@/core/api/registration_api';
 import { useContainer, type Container } from '@/core/providers/container';
 import { invalidateLoader, useLoader } from '@/core/providers/loader';
-import { privateRouter } from '@/core/router/private_router';
 import { pushForResult } from '@/core/router/push_for_result';
 import { usePalette, usePrivateDark } from '@/core/theme/use_palette';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { activationColor, initials, mediaPillLabel, placeLine } from './registration_card_rules';
+import { RegistrationBar } from './registration_bar';
 import { registrationListProvider } from './registration_cells';
 import { registrationFlowLocation } from './registration_flow_route';
+import { LoadError } from './registration_flow_views';
 import {
   activationLabel,
   BRAND_PINK,
   inkColor,
-  PLUM,
   privatePrimaryButton,
   statusColor,
   statusLabel,
@@ -56,7 +55,9 @@ export function RegistrationsPage() {
   if (list.isPending) {
     content = <ActivityIndicator style={styles.spinner} color={palette.accent} />;
   } else if (list.isError) {
-    content = <ListError error={list.error} onRetry={() => void refresh()} />;
+    content = (
+      <LoadError error={list.error} onRetry={() => void refresh()} style={styles.failure} />
+    );
   } else {
     content = (
       <View style={styles.column}>
@@ -92,64 +93,16 @@ export function RegistrationsPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="RegistrationsPage">
-      <Appbar.Header style={{ backgroundColor: PLUM }}>
-        {privateRouter.canPop() ? (
-          <Appbar.BackAction
-            color="#FFFFFF"
-            accessibilityLabel={wt(l10n, 'Retour', 'Back')}
-            onPress={privateRouter.pop}
-          />
-        ) : (
-          <Appbar.Action
-            icon="arrow-left"
-            color="#FFFFFF"
-            accessibilityLabel={wt(l10n, 'Retour', 'Back')}
-            onPress={() => void privateRouter.replace('/account')}
-          />
-        )}
-        <Text accessibilityRole="header" style={styles.title}>
-          {wt(l10n, 'Mes inscriptions', 'My registrations')}
-        </Text>
-      </Appbar.Header>
+      <RegistrationBar
+        title={wt(l10n, 'Mes inscriptions', 'My registrations')}
+        fallback="/account"
+      />
       <ScrollView
         contentContainerStyle={styles.scroll}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         <View style={styles.body}>{content}</View>
       </ScrollView>
-    </View>
-  );
-}
-
-function ListError({ error, onRetry }: { error: unknown; onRetry(): void }) {
-  const l10n = useAppLocalizations();
-  const palette = usePalette();
-  const locked = asApiException(error).status === 403;
-  return (
-    <View style={styles.failure}>
-      <MaterialCommunityIcons
-        name={locked ? 'lock-outline' : 'wifi-off'}
-        size={44}
-        color={palette.muted}
-      />
-      <Text style={[styles.failureText, { color: palette.ink }]}>
-        {locked
-          ? wt(
-              l10n,
-              'Votre droit d’inscription n’est pas actif. Contactez l’administration Velmaris.',
-              'Your registration right is not active. Contact the Velmaris administration.',
-            )
-          : wt(
-              l10n,
-              'Impossible de charger vos inscriptions.',
-              'Unable to load your registrations.',
-            )}
-      </Text>
-      {locked ? null : (
-        <Button {...privatePrimaryButton()} onPress={onRetry}>
-          {wt(l10n, 'Réessayer', 'Try again')}
-        </Button>
-      )}
     </View>
   );
 }
@@ -222,13 +175,11 @@ function RegistrationCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '800', paddingLeft: 8 },
   scroll: { flexGrow: 1, padding: 20 },
   body: { width: '100%', maxWidth: 720, alignSelf: 'center', flexGrow: 1 },
   spinner: { marginTop: 48 },
   column: { gap: 10 },
   failure: { alignItems: 'center', gap: 16, paddingTop: 48 },
-  failureText: { fontSize: 16, textAlign: 'center' },
   empty: { borderWidth: 1, borderRadius: 18, padding: 20, gap: 8, alignItems: 'center' },
   emptyTitle: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
