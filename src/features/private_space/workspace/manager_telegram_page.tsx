@@ -6,7 +6,7 @@
 import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_record';
@@ -19,6 +19,7 @@ import { showDialog } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 import { telegramAddress } from '@/features/private_space/profile/profile_story_rules';
+import { openLink } from '@/core/platform/external_links';
 
 import { ManagerAppBar } from './manager_app_bar';
 import { readTelegramChannel, sendTelegramRequest, type TelegramRequest } from './telegram_channel';
@@ -132,7 +133,7 @@ export function ManagerTelegramPage() {
             onOpen={() => {
               // The server's address opens only as a Telegram or https link.
               const address = telegramAddress(channel.inviteUrl);
-              if (address !== null) void Linking.openURL(address).catch(() => undefined);
+              if (address !== null) openLink(address);
             }}
             onCopy={(text, message) => void copy(text, message)}
             onUnlink={() => void confirmUnlink()}
