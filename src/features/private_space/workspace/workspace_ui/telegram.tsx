@@ -13,17 +13,17 @@ export const TELEGRAM_BLUE = '#0A6EA8';
 /** The paper-plane mark alone, `size` wide, in `color` (white by default). */
 export function TelegramMark({ size, color = '#FFFFFF' }: { size: number; color?: string }) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
+    <View
+      style={{ width: size, height: size }}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Path d="M20.6 3.6 L3.1 10.7 L9.3 13.4 Z" fill={color} />
-      <Path d="M20.6 3.6 L9.3 13.4 L16.3 19.9 Z" fill={color} fillOpacity={0.86} />
-      <Path d="M9.3 13.4 L10.1 19.4 L12.9 16.6 Z" fill={color} fillOpacity={0.62} />
-    </Svg>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d="M20.6 3.6 L3.1 10.7 L9.3 13.4 Z" fill={color} />
+        <Path d="M20.6 3.6 L9.3 13.4 L16.3 19.9 Z" fill={color} fillOpacity={0.86} />
+        <Path d="M9.3 13.4 L10.1 19.4 L12.9 16.6 Z" fill={color} fillOpacity={0.62} />
+      </Svg>
+    </View>
   );
 }
 
