@@ -445,8 +445,10 @@ module.exports = function register({ route, db, fail, requireUser, requireMember
   });
 
   route('GET', '/api/v1/private/providers/:id', (req) => {
-    requireMember(req);
+    const user = requireMember(req);
     const p = profileOr404(req.params.id);
+    // An unlock in the money area opens the contact for that member.
+    const locked = p.unlock_required && !db.money?.unlocked?.has(`${user.id}:${p.id}`);
     const media = [];
     for (let n = 1; n <= p.photo_count; n++) {
       media.push({
@@ -478,10 +480,10 @@ module.exports = function register({ route, db, fail, requireUser, requireMember
         headline: p.headline,
         bio: p.bio,
         city: p.city,
-        unlock_required: p.unlock_required,
+        unlock_required: locked,
         unlock_price: p.unlock_price,
         media,
-        contact: p.unlock_required ? null : p.contact,
+        contact: locked ? null : p.contact,
         has_second_phone: p.has_second_phone,
         identity_verified: p.identity_verified,
         payment_scope: p.payment_scope,

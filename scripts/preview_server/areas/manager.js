@@ -276,6 +276,44 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
     return { json: json(req, ownProfile(user, req.params.id)) };
   });
 
+  // The profile as members see it before an unlock: the profile page's wire
+  // form, without the contact.
+  route('GET', '/api/v1/private/manager/profiles/:id/preview', (req) => {
+    const user = requireManager(req);
+    const p = json(req, ownProfile(user, req.params.id));
+    const birth = p.birth_date ? new Date(p.birth_date) : null;
+    const age = birth ? Math.floor((now() - birth) / (365.25 * 86_400_000)) : 0;
+    return {
+      json: {
+        id: p.provider_id,
+        first_name: p.first_name,
+        last_name: p.last_name,
+        age,
+        gender: p.gender,
+        category_name: p.category ? p.category.name_fr : null,
+        headline: p.headline,
+        bio: p.bio,
+        city: p.city,
+        unlock_required: true,
+        unlock_price: p.unlock_price ?? 0,
+        media: p.photos
+          .filter((photo) => photo.display_url !== null)
+          .map((photo, index) => ({
+            id: photo.id,
+            position: index + 1,
+            media_type: 'PHOTO',
+            display_url: photo.display_url,
+            thumb_url: photo.thumb_url,
+          })),
+        contact: null,
+        has_second_phone: false,
+        identity_verified: false,
+        payment_scope: 'MANAGER',
+        telegram_channel_url: null,
+      },
+    };
+  });
+
   route('PATCH', '/api/v1/private/manager/profiles/:id', (req) => {
     const user = requireManager(req);
     const p = ownProfile(user, req.params.id);

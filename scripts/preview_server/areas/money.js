@@ -11,12 +11,28 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
   const manager = db.users.manager;
   const stamp = (minutesAgo) => new Date(now() - minutesAgo * 60_000).toISOString();
 
+  // Every discovery profile can be asked for, through the seeded manager or
+  // directly as its page says; a few have prices of their own, which the
+  // profile page then shows too.
+  const profiles = {};
+  for (const p of db.discovery?.profiles ?? []) {
+    const direct = p.payment_scope === 'DIRECT';
+    profiles[p.id] = {
+      name: p.first_name,
+      scope: direct ? 'DIRECT' : 'MANAGER',
+      managerId: direct ? null : manager.id,
+      price: p.unlock_price,
+    };
+  }
+  Object.assign(profiles, {
+    'pv-ama': { name: 'Ama', scope: 'MANAGER', managerId: manager.id, price: 5000 },
+    'pv-esi': { name: 'Esi', scope: 'MANAGER', managerId: manager.id, price: 8000 },
+    'pv-kafui': { name: 'Kafui', scope: 'DIRECT', managerId: null, price: 3000 },
+  });
+  for (const p of db.discovery?.profiles ?? []) p.unlock_price = profiles[p.id].price;
+
   const money = {
-    profiles: {
-      'pv-ama': { name: 'Ama', scope: 'MANAGER', managerId: manager.id, price: 5000 },
-      'pv-esi': { name: 'Esi', scope: 'MANAGER', managerId: manager.id, price: 8000 },
-      'pv-kafui': { name: 'Kafui', scope: 'DIRECT', managerId: null, price: 3000 },
-    },
+    profiles,
     direct: { [member.id]: 2000 },
     managerBalances: { [`${member.id}:${manager.id}`]: 6000 },
     interests: [

@@ -8,6 +8,7 @@ import { SEEDED_ACCOUNTS } from '../../../scripts/preview_server/users';
 import type { ApiClient } from './api_client';
 import { asApiException } from './api_exception';
 import { AuthApi } from './auth_api';
+import { ProviderDetail } from './feed_records';
 import { cursorFromNext } from './paging';
 import { WorkspaceApi } from './workspace_api';
 
@@ -33,6 +34,20 @@ async function signedIn(key: 'member' | 'manager'): Promise<ApiClient> {
 const manager = async () => new WorkspaceApi(await signedIn('manager'));
 
 describe('preview managers’ workspace', () => {
+  it('previews a managed profile as members see it, without its contact, and no one else’s', async () => {
+    const client = await signedIn('manager');
+    const response = await client.transport.get('/api/v1/private/manager/profiles/pv-ama/preview');
+    const detail = ProviderDetail.fromJson(response.data);
+    expect(detail).toMatchObject({ id: 'pv-ama', firstName: 'Ama', contact: null });
+    expect(detail.unlockRequired).toBe(true);
+    expect(detail.age).toBeGreaterThanOrEqual(18);
+    expect(detail.media.length).toBeGreaterThan(0);
+    const member = await signedIn('member');
+    expect(
+      await failureCode(member.transport.get('/api/v1/private/manager/profiles/pv-ama/preview')),
+    ).toBe('PERMISSION_DENIED');
+  });
+
   it('pages the managed profiles by cursor and searches without accents or case', async () => {
     const api = await manager();
     const first = await api.profiles(null, '');

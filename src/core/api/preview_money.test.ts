@@ -7,6 +7,7 @@ import { createPreviewServer, type PreviewServer } from '../../../scripts/previe
 import { SEEDED_ACCOUNTS } from '../../../scripts/preview_server/users';
 import type { ApiClient } from './api_client';
 import { AuthApi } from './auth_api';
+import { FeedApi } from './feed_api';
 import { WorkspaceApi } from './workspace_api';
 
 let server: PreviewServer;
@@ -92,6 +93,26 @@ describe('preview money', () => {
     expect(
       await failureCode(client.transport.post(`${base}/unlock`, { expected_price: 3000 })),
     ).toBe('VALIDATION_ERROR');
+  });
+
+  it('every discovery profile can be asked for, at the price its page shows; an unlock opens its contact', async () => {
+    const client = await signedIn('member');
+    const feed = new FeedApi(client);
+    const member = new WorkspaceApi(client);
+    const managed = await feed.getProviderDetail('pv-yawo', true);
+    const interest = await member.interest('pv-yawo', { create: true });
+    expect(interest.unlockCost).toBe(managed.unlockPrice);
+    const ama = await feed.getProviderDetail('pv-ama', true);
+    expect(ama.unlockPrice).toBe((await member.interest('pv-ama')).unlockCost);
+    expect(ama.contact).toBeNull();
+    await member.unlock('pv-ama', ama.unlockPrice, 'open-1');
+    expect((await feed.getProviderDetail('pv-ama', true)).contact).not.toBeNull();
+
+    const direct = await feed.getProviderDetail('pv-kossi', true);
+    expect(direct.paymentScope).toBe('DIRECT');
+    const base = '/api/v1/private/direct/providers/pv-kossi';
+    const request = (await client.transport.post(`${base}/request`, {})).data;
+    expect(request).toMatchObject({ price: direct.unlockPrice, status: 'REQUESTED' });
   });
 
   it('a key used for another amount is refused', async () => {

@@ -1,5 +1,5 @@
-import { cleanup, render, screen, userEvent } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { cleanup, render, screen, userEvent, within } from '@testing-library/react-native';
+import { Pressable, View } from 'react-native';
 
 import { createTestContainer, type TestApp } from '@/test_support/test_container';
 import { TestingFrame } from '@/test_support/testing_frame';
@@ -42,6 +42,31 @@ describe('the profile card', () => {
       expect(onTap).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('keeps its action a button of its own, outside the card, and a tap on it opens nothing', async () => {
+    const onTap = jest.fn();
+    const onShare = jest.fn();
+    await render(
+      <TestingFrame container={app.container}>
+        <DatingProfileCard
+          name="Afi"
+          age={27}
+          city="Kara"
+          intention="Amour"
+          image={<View />}
+          onTap={onTap}
+          action={
+            <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={onShare} />
+          }
+        />
+      </TestingFrame>,
+    );
+    const card = await screen.findByRole('button', { name: 'Afi, 27, Kara, Amour' });
+    expect(within(card).queryByRole('button', { name: 'Share' })).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Share' }));
+    expect(onShare).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+  });
 });
 
 describe('the story header', () => {

@@ -1,5 +1,7 @@
 // A tappable portrait card of one profile, for grids (the demo). The grid
-// decides its size; the card is one button for accessibility services.
+// decides its size; the card is one button for accessibility services. Its
+// action sits beside that button, not inside it, so that accessibility
+// services reach it on its own (and the web gets no button in a button).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as Haptics from 'expo-haptics';
 import type { ReactNode } from 'react';
@@ -33,56 +35,61 @@ export function DatingProfileCard(props: DatingProfileCardProps) {
   const { name, age, city, intention } = props;
   const title = age === null ? name : `${name}, ${age}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={profileCardLabel(name, age, city, intention)}
-      style={styles.card}
-      onPress={() => {
-        void Haptics.selectionAsync().catch(() => undefined);
-        props.onTap();
-      }}
-    >
-      <View style={StyleSheet.absoluteFill}>{props.image}</View>
-      <BottomFade id="cardFade" from={0.35} opacity={0.8} />
-      <View style={styles.top}>
-        <View style={styles.pills}>
-          <PortraitPill label={intention} />
-          {props.demo ? <PortraitPill label={wt(l10n, 'DÉMO', 'DEMO')} /> : null}
-        </View>
-        {props.action}
-      </View>
-      <View style={styles.bottom}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
-            {title}
-          </Text>
-          {props.verified ? (
-            <Tooltip title={wt(l10n, 'Identité vérifiée', 'Identity verified')}>
-              <MaterialCommunityIcons name="check-decagram" size={18} color="#4FC3F7" />
-            </Tooltip>
-          ) : null}
-        </View>
-        <View style={styles.cityRow}>
-          <MaterialCommunityIcons name="map-marker" size={14} color="#FFFFFF" />
-          <Text style={styles.city}>{city}</Text>
-        </View>
-        {props.headline ? (
-          <Text style={styles.headline} numberOfLines={2} ellipsizeMode="tail">
-            {props.headline}
-          </Text>
-        ) : null}
-        <View style={styles.cta}>
-          <Text style={styles.ctaText}>
-            {wt(l10n, 'Faisons connaissance', 'Let’s get to know each other')}
-          </Text>
-          <View style={styles.round}>
-            <MaterialCommunityIcons name="arrow-right" size={16} color="#2C0314" />
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={profileCardLabel(name, age, city, intention)}
+        style={StyleSheet.absoluteFill}
+        onPress={() => {
+          void Haptics.selectionAsync().catch(() => undefined);
+          props.onTap();
+        }}
+      >
+        <View style={StyleSheet.absoluteFill}>{props.image}</View>
+        <BottomFade id="cardFade" from={0.35} opacity={0.8} />
+        <View style={[styles.top, props.action ? styles.topBesideAction : null]}>
+          <View style={styles.pills}>
+            <PortraitPill label={intention} />
+            {props.demo ? <PortraitPill label={wt(l10n, 'DÉMO', 'DEMO')} /> : null}
           </View>
         </View>
-      </View>
-    </Pressable>
+        <View style={styles.bottom}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {title}
+            </Text>
+            {props.verified ? (
+              <Tooltip title={wt(l10n, 'Identité vérifiée', 'Identity verified')}>
+                <MaterialCommunityIcons name="check-decagram" size={18} color="#4FC3F7" />
+              </Tooltip>
+            ) : null}
+          </View>
+          <View style={styles.cityRow}>
+            <MaterialCommunityIcons name="map-marker" size={14} color="#FFFFFF" />
+            <Text style={styles.city}>{city}</Text>
+          </View>
+          {props.headline ? (
+            <Text style={styles.headline} numberOfLines={2} ellipsizeMode="tail">
+              {props.headline}
+            </Text>
+          ) : null}
+          <View style={styles.cta}>
+            <Text style={styles.ctaText}>
+              {wt(l10n, 'Faisons connaissance', 'Let’s get to know each other')}
+            </Text>
+            <View style={styles.round}>
+              <MaterialCommunityIcons name="arrow-right" size={16} color="#2C0314" />
+            </View>
+          </View>
+        </View>
+      </Pressable>
+      {props.action ? <View style={styles.action}>{props.action}</View> : null}
+    </View>
   );
 }
+
+// The share button's width with its margins, kept clear of the pills.
+const ACTION_WIDTH = 50;
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 22, overflow: 'hidden', backgroundColor: '#3B0A22' },
@@ -95,6 +102,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
+  topBesideAction: { right: 10 + ACTION_WIDTH },
+  action: { position: 'absolute', top: 10, right: 10 },
   pills: { flexDirection: 'row', gap: 6, flexShrink: 1, flexWrap: 'wrap' },
   bottom: { position: 'absolute', left: 14, right: 14, bottom: 14, gap: 4 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -234,7 +234,10 @@ export function PrivateProfileEditor() {
           )}
         </Text>
         <Text style={[styles.stepLine, { color: palette.ink }]}>{editorStepLine(l10n, step)}</Text>
-        <ProgressBar progress={(step + 1) / 3} color={BRAND_PINK} style={styles.bar} />
+        {/* Paper's bar takes its parent's full height on the web: the box gives it one. */}
+        <View style={styles.barBox}>
+          <ProgressBar progress={(step + 1) / 3} color={BRAND_PINK} style={styles.bar} />
+        </View>
         {step === 0 ? (
           <IdentityStep
             firstName={firstName}
@@ -318,6 +321,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 48 },
   column: { gap: 14 },
   stepLine: { fontWeight: '700', fontSize: 15 },
+  barBox: { height: 6 },
   bar: { height: 6, borderRadius: 999 },
   main: { borderRadius: 14 },
   mainContent: { minHeight: 52 },

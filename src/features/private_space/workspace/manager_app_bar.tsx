@@ -49,7 +49,7 @@ export function ManagerAppBar({
       <Appbar.Content
         title={title}
         titleStyle={bar.title}
-        accessibilityRole="header"
+        // paper's title is the header already; a second one nests them.
         // One line, cut with an ellipsis (paper's default for the title).
       />
       {actions}
