@@ -16,9 +16,27 @@ const CATEGORIES = [
   ['events', 'party', 'Événements', 'Events'],
 ];
 
+// The intentions of the private space: what its discovery grid shows, with
+// the slugs that the app's intention pictures are named after.
+const PRIVATE_CATEGORIES = [
+  ['prive-rencontres', 'heart', 'Rencontres', 'Dating'],
+  ['prive-amour', 'heart', 'Amour', 'Love'],
+  ['prive-ame-soeur', 'heart', 'Âme sœur', 'Soulmate'],
+  ['prive-love', 'heart', 'Love', 'Romance'],
+  ['prive-plaisir', 'heart', 'Plaisir', 'Pleasure'],
+  ['prive-sexe', 'heart', 'Sexe', 'Intimacy'],
+];
+
 module.exports = function register({ route, db, fail }) {
   db.categories = CATEGORIES.map(([slug, icon, nameFr, nameEn], index) => ({
     id: `cat-${String(index + 1).padStart(2, '0')}`,
+    slug,
+    icon,
+    name_fr: nameFr,
+    name_en: nameEn,
+  }));
+  db.privateCategories = PRIVATE_CATEGORIES.map(([slug, icon, nameFr, nameEn], index) => ({
+    id: `intent-${index + 1}`,
     slug,
     icon,
     name_fr: nameFr,
@@ -30,6 +48,6 @@ module.exports = function register({ route, db, fail }) {
     if (audience !== 'PRIVATE' && audience !== 'PUBLIC') {
       fail(400, 'VALIDATION_ERROR', { fields: { audience: ['INVALID'] } });
     }
-    return { json: db.categories };
+    return { json: audience === 'PRIVATE' ? db.privateCategories : db.categories };
   });
 };

@@ -9,7 +9,7 @@ const PAGE_SIZE = 6;
 const REASONS = new Set(['FAUX_PROFIL', 'CONTENU_INAPPROPRIE', 'ARNAQUE', 'AUTRE']);
 const SHARE_HOST = 'velmaris.zorvia.tg';
 
-// id, first name, last name, age, gender, city, category slug, flash, verified,
+// id, first name, last name, age, gender, city, trade (not sent), flash, verified,
 // photos, videos, direct, unlocked, neighbourhood, position, telegram
 const PROFILES = [
   [
@@ -323,14 +323,15 @@ function gradientPng(colour, width = 96, height = 128) {
 }
 
 module.exports = function register({ route, db, fail, requireUser, requireMember }) {
-  const categories = db.categories ?? [];
-  const categoryBySlug = (slug) => categories.find((c) => c.slug === slug) ?? null;
+  // The seeded profiles spread over the private space's intentions, in turn.
+  const intentions = db.privateCategories ?? [];
+  const categoryOf = (index) => (intentions.length ? intentions[index % intentions.length] : null);
 
   db.discovery = {
     profiles: PROFILES.map((p, index) => {
-      const [id, first, last, age, gender, city, slug, flash, verified, photos, videos] = p;
+      const [id, first, last, age, gender, city, , flash, verified, photos, videos] = p;
       const [direct, unlocked, neighborhood, position, telegram] = p.slice(11);
-      const category = categoryBySlug(slug);
+      const category = categoryOf(index);
       return {
         id,
         first_name: first,
