@@ -4,7 +4,9 @@
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
-  testTimeout: 30000,
+  // On a cold cache a file's first render transforms React Native's lazily
+  // loaded components inside its first test: seen near 20 s on a loaded machine.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'rest',

@@ -9,12 +9,19 @@ const stubFetch = () => {
 globalThis.fetch = stubFetch as unknown as typeof fetch;
 
 // Dialogs, sheets and snack bars are shown by module-level hosts: none
-// outlives its test.
+// outlives its test. Only hosts the test loaded are closed.
 afterEach(async () => {
+  const hosts = (
+    globalThis as {
+      __testHosts?: {
+        overlays?: { closeAllOverlays(): void };
+        messenger?: { hide(): void };
+      };
+    }
+  ).__testHosts;
+  if (!hosts?.overlays && !hosts?.messenger) return;
   await act(async () => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    require('@/core/widgets/overlay_host').closeAllOverlays();
-    require('@/core/widgets/root_messenger').rootMessenger.hide();
-    /* eslint-enable @typescript-eslint/no-require-imports */
+    hosts.overlays?.closeAllOverlays();
+    hosts.messenger?.hide();
   });
 });

@@ -67,3 +67,19 @@ jest.mock('expo-video', () => ({
 // would receive as "[object Object]"; under jest the Node form streams it
 // from disk instead.
 jest.mock('@/core/api/file_part', () => jest.requireActual('@/core/api/file_part.ts'));
+
+// The overlay and snack-bar hosts register here when a test loads them, so
+// the after-each clean-up closes them without loading them (and their whole
+// widget tree) into tests that never show one.
+(globalThis as { __testHosts?: object }).__testHosts = {};
+jest.mock('@/core/widgets/overlay_host', () => {
+  const actual = jest.requireActual('@/core/widgets/overlay_host');
+  (globalThis as { __testHosts?: { overlays?: unknown } }).__testHosts!.overlays = actual;
+  return actual;
+});
+jest.mock('@/core/widgets/root_messenger', () => {
+  const actual = jest.requireActual('@/core/widgets/root_messenger');
+  (globalThis as { __testHosts?: { messenger?: unknown } }).__testHosts!.messenger =
+    actual.rootMessenger;
+  return actual;
+});
