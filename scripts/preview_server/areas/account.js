@@ -1,8 +1,9 @@
 // The account page's own calls: the social settings (invisible mode and
 // Flash Meet), the app rating, and the own provider profile that the listing
 // page reads. Flash Meet lasts 30, 60 or 120 minutes; turning the invisible
-// mode on ends it. The seeded member has an approved private profile, so the
-// listing page can send its request; the others have no profile (404).
+// mode on ends it. The seeded member owns an approved private profile (and so
+// signs in as a provider), so the listing page can send its request; the
+// others have no profile (404).
 const FLASH_MINUTES = new Set([0, 30, 60, 120]);
 const COMMENT_MAX = 1000;
 const MINUTE_MS = 60 * 1000;
@@ -90,6 +91,8 @@ module.exports = function register({ route, db, fail, requireUser, requireMember
 
   function seed() {
     const { member } = db.users;
+    // The account says who owns a profile: the account page and the editor read the role.
+    member.role = 'PROVIDER';
     db.ownProfiles.set(member.id, {
       audience: 'PRIVATE',
       status: 'APPROVED',

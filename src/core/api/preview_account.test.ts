@@ -3,6 +3,7 @@ import { failureCode, testClient } from '@/test_support/rest_client';
 
 import { createPreviewServer, type PreviewServer } from '../../../scripts/preview_server/server';
 import { SEEDED_ACCOUNTS } from '../../../scripts/preview_server/users';
+import { AccountApi } from './account_api';
 import { AuthApi } from './auth_api';
 import { PrivateApi } from './private_api';
 import { ProviderApi } from './provider_api';
@@ -100,6 +101,8 @@ describe('app rating', () => {
 
 it('lets the seeded member request the private listing of an approved profile', async () => {
   const client = await signedIn('member');
+  // Only a provider's account page leads to the listing page.
+  expect((await new AccountApi(client).me()).isProvider).toBe(true);
   const profile = await new ProviderApi(client).me();
   expect(profile).toMatchObject({ audience: 'PRIVATE', status: 'APPROVED', category: 'coiffure' });
   const api = new PrivateApi(client);
