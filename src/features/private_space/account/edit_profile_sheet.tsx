@@ -48,6 +48,7 @@ export function EditProfileSheet({ account }: { account: Account }) {
   const [user, setUser] = useState(account);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const picking = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [firstError, setFirstError] = useState<string | null>(null);
   const lastField = useRef<TextInput>(null);
@@ -81,8 +82,14 @@ export function EditProfileSheet({ account }: { account: Account }) {
   };
 
   const pickPhoto = async () => {
-    if (busyRef.current) return;
-    const picked = await pickAvatar().catch(() => null);
+    // The picker opens over the sheet a moment after the tap: a second tap must not open another.
+    if (busyRef.current || picking.current) return;
+    picking.current = true;
+    const picked = await pickAvatar()
+      .catch(() => null)
+      .finally(() => {
+        picking.current = false;
+      });
     if (!mounted.current) return;
     if (picked === null) {
       setError(

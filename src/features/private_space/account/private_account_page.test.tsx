@@ -18,6 +18,7 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/storage/token_storag
 import { pushServiceProvider } from '@/core/push/push_service';
 import { installFakePushClient, removeFakePushClient } from '@/test_support/fake_push_client';
 import {
+  deferred,
   multipartParts,
   startTestServer,
   type Handler,
@@ -270,10 +271,12 @@ describe('edit sheet', () => {
     function picks(bytes: number) {
       const file = path.join(dir, `photo-${bytes}.jpg`);
       writeFileSync(file, Buffer.alloc(bytes, 0xab));
-      jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
-        canceled: false,
+      const result = {
+        canceled: false as const,
         assets: [{ uri: `file://${file}`, width: 800, height: 600, mimeType: 'image/jpeg' }],
-      });
+      };
+      jest.mocked(ImagePicker.launchImageLibraryAsync).mockClear().mockResolvedValue(result);
+      return result;
     }
 
     it('uploads a photo of exactly 10 MiB as the "photo" part, and shows the new avatar', async () => {
@@ -290,6 +293,25 @@ describe('edit sheet', () => {
       expect(part!.data.length).toBe(AVATAR_MAX_BYTES);
       expect(sheet.getByRole('button', { name: 'Change photo' })).toBeTruthy();
       expect(sheet.getByRole('button', { name: 'Remove' })).toBeTruthy();
+    });
+
+    it('opens one picker and sends one upload for a double tap on "Add a photo"', async () => {
+      server.on('POST', AVATAR, { json: { ...AMA, avatar_url: 'https://img.invalid/new.jpg' } });
+      const picked = picks(1024);
+      const held = deferred();
+      jest.mocked(ImagePicker.launchImageLibraryAsync).mockImplementation(async () => {
+        await held.promise;
+        return picked;
+      });
+      const sheet = await openSheet();
+      const user = userEvent.setup();
+      await user.press(sheet.getByRole('button', { name: 'Add a photo' }));
+      await user.press(sheet.getByRole('button', { name: 'Add a photo' }));
+      await act(async () => held.resolve());
+
+      expect(await screen.findByText('Photo updated')).toBeTruthy();
+      expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+      expect(server.requestsTo(AVATAR, 'POST')).toHaveLength(1);
     });
 
     it('refuses one byte more without a request', async () => {
