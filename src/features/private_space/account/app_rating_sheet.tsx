@@ -2,10 +2,12 @@
 // just starts empty), then sends the new one. While sending every control is
 // disabled, so one rating goes at a time; nothing survives between openings.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { apiClientProvider } from '@/core/providers/cells';
@@ -33,7 +35,11 @@ const FADE_MS = 160;
 
 /** Opens the sheet; settles when it closes. */
 export async function showAppRatingSheet(): Promise<void> {
-  await showSheet<void>((close) => <AppRatingSheet close={close} />, { keyboard: true });
+  // Scrolling, so that the send button stays reachable above the keyboard on a small screen.
+  await showSheet<void>((close) => <AppRatingSheet close={close} />, {
+    keyboard: true,
+    scrollable: true,
+  });
 }
 
 export function AppRatingSheet({ close }: { close: Close<void> }) {
@@ -42,6 +48,7 @@ export function AppRatingSheet({ close }: { close: Close<void> }) {
   const palette = usePalette();
   const l10n = useAppLocalizations();
   const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
   const [comment, setComment] = useState('');
   const [stars, setStars] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -165,7 +172,11 @@ export function AppRatingSheet({ close }: { close: Close<void> }) {
   }
 
   return (
-    <View testID="AppRatingSheet" style={styles.sheet}>
+    <BottomSheetScrollView
+      testID="AppRatingSheet"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+    >
       <Text
         accessibilityRole="header"
         style={[withWeight(theme.fonts.titleLarge, '800'), { color: palette.ink }]}
@@ -179,7 +190,7 @@ export function AppRatingSheet({ close }: { close: Close<void> }) {
         )}
       </Text>
       {content}
-    </View>
+    </BottomSheetScrollView>
   );
 }
 
@@ -239,7 +250,7 @@ function StarButton({
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 14, paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 },
+  sheet: { gap: 14, paddingHorizontal: 20, paddingTop: 4 },
   loading: { paddingVertical: 24 },
   done: { alignItems: 'center', gap: 14, paddingVertical: 8 },
   centre: { textAlign: 'center' },

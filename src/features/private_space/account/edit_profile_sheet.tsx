@@ -3,9 +3,11 @@
 // change and keeps the input after a failure. A result that arrives after the
 // sheet has closed changes nothing.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Account } from '@/core/api/account_api';
 import { useMountedRef } from '@/core/platform/lifecycle';
@@ -28,7 +30,11 @@ export const NAME_MAX_LENGTH = 50;
 
 /** Opens the sheet for `account`; settles when it closes. */
 export async function editProfile(account: Account): Promise<void> {
-  await showSheet(() => <EditProfileSheet account={account} />, { keyboard: true });
+  // Scrolling, so that Save stays reachable above the keyboard on a small screen.
+  await showSheet(() => <EditProfileSheet account={account} />, {
+    keyboard: true,
+    scrollable: true,
+  });
 }
 
 /** The first name's error, or null when it is valid. */
@@ -43,6 +49,7 @@ export function EditProfileSheet({ account }: { account: Account }) {
   const palette = usePalette();
   const l10n = useAppLocalizations();
   const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
   const [first, setFirst] = useState(account.firstName);
   const [last, setLast] = useState(account.lastName);
   const [user, setUser] = useState(account);
@@ -124,7 +131,11 @@ export function EditProfileSheet({ account }: { account: Account }) {
     ? t('Changer la photo', 'Change photo')
     : t('Ajouter une photo', 'Add a photo');
   return (
-    <View testID="EditProfileSheet" style={styles.sheet}>
+    <BottomSheetScrollView
+      testID="EditProfileSheet"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+    >
       <Text
         accessibilityRole="header"
         style={[withWeight(theme.fonts.titleLarge, '800'), { color: palette.ink }]}
@@ -197,12 +208,12 @@ export function EditProfileSheet({ account }: { account: Account }) {
       >
         {busy ? '' : saveLabel}
       </Button>
-    </View>
+    </BottomSheetScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 14, paddingHorizontal: 20, paddingTop: 4, paddingBottom: 20 },
+  sheet: { gap: 14, paddingHorizontal: 20, paddingTop: 4 },
   centre: { alignItems: 'center' },
   photoRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
 });

@@ -13,6 +13,7 @@ import {
 } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
+import type { TestInstance } from 'test-renderer';
 
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/storage/token_storage';
 import { pushServiceProvider } from '@/core/push/push_service';
@@ -105,6 +106,14 @@ function textOf(node: ReturnType<typeof screen.getByTestId>): string {
     .map((t) => t.props.children)
     .join('');
 }
+/** Whether a scroll view holds the element (the page's own one is not above a sheet). */
+function inScrollView(element: TestInstance): boolean {
+  for (let node = element.parent; node !== null; node = node.parent) {
+    if (node.type === 'RCTScrollView') return true;
+  }
+  return false;
+}
+
 /** A tile's title: its label without the subtitle. */
 const title = (label: string) => label.split(', ')[0]!;
 
@@ -212,6 +221,20 @@ describe('standing', () => {
     expect(await screen.findByText('Ama Mensah')).toBeTruthy();
   });
 });
+
+it.each([
+  ['edit sheet', /^Edit my profile$/, 'EditProfileSheet', 'Save'],
+  ['rating sheet', /^Rate Velmaris/, 'AppRatingSheet', 'Send my rating'],
+])(
+  'the %s scrolls, so that its button stays reachable above the keyboard',
+  async (_, opener, id, action) => {
+    server.on('GET', '/api/v1/private/app/rating', { json: { rating: null } });
+    await open();
+    await userEvent.setup().press(screen.getByRole('button', { name: opener }));
+    const sheet = within(await screen.findByTestId(id));
+    expect(inScrollView(await sheet.findByRole('button', { name: action }))).toBe(true);
+  },
+);
 
 describe('edit sheet', () => {
   async function openSheet() {
