@@ -148,6 +148,14 @@ describe('what the bar offers', () => {
     expect(button(/Débloquer les contacts/)).toBeOnTheScreen();
   });
 
+  it('reads in English, with the same separator before the credits', async () => {
+    await openProfile({ balance: 1500, price: 1000 }, { language: 'en' });
+    expect(bar().getByText('Your credits with this manager : 1,500 F CFA')).toBeOnTheScreen();
+    expect(button(/Unlock contacts/)).toBeOnTheScreen();
+    expect(button(/Contact my manager/)).toBeOnTheScreen();
+    expect(button(/Chat on Velmaris/)).toBeOnTheScreen();
+  });
+
   it('the chat button opens the manager chat', async () => {
     const app = await openProfile({});
     await userEvent.setup().press(button(/Discuter sur Velmaris/)!);
