@@ -317,6 +317,17 @@ describe('writing to the manager', () => {
     expect(new URL(open.mock.calls[0][0] as string).searchParams.get('text')).toBe(message);
   });
 
+  it('a page without a name takes the name of the re-read interest', async () => {
+    openUrl(true);
+    await contact({ price: 0, profile_name: ' Ama ' }, { first_name: '' });
+    expect(
+      await screen.findByText(
+        `Bonjour, je suis intéressé par le profil Ama sur Velmaris. Comment puis-je procéder à la mise en relation ?\n\nFiche et photo (accès privé) : ${LINK}`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Ama')).toBeTruthy();
+  });
+
   it('when WhatsApp cannot be opened, offers the number and the message to copy', async () => {
     openUrl(false);
     const user = await contact({});
