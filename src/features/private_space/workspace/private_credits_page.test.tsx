@@ -2,6 +2,7 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 
 import { StyleSheet } from 'react-native';
 
+import { privateRouter } from '@/core/router/private_router';
 import { installAppStateDriver, type AppStateDriver } from '@/test_support/app_state_driver';
 import { closeApp, openAsMember } from '@/test_support/contact_fixture';
 import { fakeTimers } from '@/test_support/fake_timers';
@@ -97,6 +98,8 @@ describe('the manager stock', () => {
       .setup()
       .press(await screen.findByRole('button', { name: /Traiter les demandes/ }));
     await app.waitForLocation('/manager/requests');
+    // The way to the requests is a tab of the shell: it replaces the stock.
+    expect(privateRouter.canPop()).toBe(false);
   });
 
   it('a failed ledger is shown in its place, with a retry', async () => {

@@ -108,7 +108,7 @@ function ManagerStock({ refresh }: { refresh(): void }) {
           {...buttonProps(theme, 'filled')}
           icon="credit-card-plus-outline"
           disabled={frozen}
-          onPress={() => void privateRouter.push('/manager/requests')}
+          onPress={() => void privateRouter.replace('/manager/requests')}
         >
           {wt(l10n, 'Traiter les demandes', 'Review requests')}
         </Button>

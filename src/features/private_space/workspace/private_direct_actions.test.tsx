@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { privateRouter } from '@/core/router/private_router';
@@ -117,6 +117,27 @@ describe('the direct contact bar', () => {
     expect(bodies.every((b) => b.expected_price === 5000)).toBe(true);
     expect(new Set(bodies.map((b) => b.request_key)).size).toBe(1);
     expect(bodies[0].request_key).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('a double tap opens one confirmation, which sends one request', async () => {
+    await openDirect({ id: 'REQ-42', price: 5000, balance: 5000 });
+    const held = deferred();
+    server.on('POST', UNLOCK, async () => {
+      await held.promise;
+      return failure('INSUFFICIENT_FUNDS');
+    });
+    const unlock = await screen.findByRole('button', { name: 'Débloquer le profil' });
+    await act(async () => {
+      fireEvent.press(unlock);
+      fireEvent.press(unlock);
+    });
+    expect(screen.getAllByRole('button', { name: 'Confirmer' })).toHaveLength(1);
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(server.requestsTo(UNLOCK)).toHaveLength(1));
+    await act(async () => held.resolve());
+    await screen.findByText(/Le solde disponible est insuffisant/);
+    expect(screen.queryByRole('button', { name: 'Confirmer' })).toBeNull();
+    expect(server.requestsTo(UNLOCK)).toHaveLength(1);
   });
 
   it('another profile makes a new key', async () => {

@@ -44,6 +44,8 @@ export function PrivateDirectActions({ providerId, onUnlocked }: PrivateDirectAc
   const [busy, setBusyState] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const requestKey = useRef<string | null>(null);
+  // A second tap while the question is open must not open a second one.
+  const asking = useRef(false);
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -85,7 +87,7 @@ export function PrivateDirectActions({ providerId, onUnlocked }: PrivateDirectAc
 
   const unlock = async () => {
     const known = requestRef.current;
-    if (busyRef.current || known === null) return;
+    if (busyRef.current || asking.current || known === null) return;
     const price = known.price;
     if (price === null) {
       // No price to confirm: read the request again rather than send an amount of 0.
@@ -95,14 +97,20 @@ export function PrivateDirectActions({ providerId, onUnlocked }: PrivateDirectAc
       }
       return;
     }
-    const confirmed = await askConfirmation(
-      wt(l10n, 'Confirmer le déblocage', 'Confirm unlock'),
-      wt(
-        l10n,
-        `Débiter ${privateMoney(l10n, price)} de vos crédits Velmaris ?`,
-        `Spend ${privateMoney(l10n, price)} from your Velmaris credits?`,
-      ),
-    );
+    asking.current = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await askConfirmation(
+        wt(l10n, 'Confirmer le déblocage', 'Confirm unlock'),
+        wt(
+          l10n,
+          `Débiter ${privateMoney(l10n, price)} de vos crédits Velmaris ?`,
+          `Spend ${privateMoney(l10n, price)} from your Velmaris credits?`,
+        ),
+      );
+    } finally {
+      asking.current = false;
+    }
     if (!confirmed || !mounted.current || busyRef.current) return;
     setBusy(true);
     setError(null);

@@ -148,6 +148,14 @@ describe('what the bar offers', () => {
     expect(button(/Débloquer les contacts/)).toBeOnTheScreen();
   });
 
+  it('reads in English, with the same separator before the credits', async () => {
+    await openProfile({ balance: 1500, price: 1000 }, { language: 'en' });
+    expect(bar().getByText('Your credits with this manager : 1,500 F CFA')).toBeOnTheScreen();
+    expect(button(/Unlock contacts/)).toBeOnTheScreen();
+    expect(button(/Contact my manager/)).toBeOnTheScreen();
+    expect(button(/Chat on Velmaris/)).toBeOnTheScreen();
+  });
+
   it('the chat button opens the manager chat', async () => {
     const app = await openProfile({});
     await userEvent.setup().press(button(/Discuter sur Velmaris/)!);
@@ -307,6 +315,17 @@ describe('writing to the manager', () => {
     expect(screen.queryByText('Efua')).toBeNull();
     await user.press(screen.getByRole('button', { name: /Ouvrir WhatsApp/ }));
     expect(new URL(open.mock.calls[0][0] as string).searchParams.get('text')).toBe(message);
+  });
+
+  it('a page without a name takes the name of the re-read interest', async () => {
+    openUrl(true);
+    await contact({ price: 0, profile_name: ' Ama ' }, { first_name: '' });
+    expect(
+      await screen.findByText(
+        `Bonjour, je suis intéressé par le profil Ama sur Velmaris. Comment puis-je procéder à la mise en relation ?\n\nFiche et photo (accès privé) : ${LINK}`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Ama')).toBeTruthy();
   });
 
   it('when WhatsApp cannot be opened, offers the number and the message to copy', async () => {

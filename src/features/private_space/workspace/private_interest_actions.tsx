@@ -231,7 +231,8 @@ export function PrivateInterestActions({
                 'Le manager recevra votre demande. Aucun débit à cette étape.',
                 'The manager will receive your request. You will not be charged at this step.',
               )
-            : `${wt(l10n, 'Vos crédits auprès de ce manager : ', 'Your credits with this manager: ')}${privateMoney(l10n, shown.balance)}`}
+            : // The separator is the same in both languages.
+              `${wt(l10n, 'Vos crédits auprès de ce manager', 'Your credits with this manager')} : ${privateMoney(l10n, shown.balance)}`}
         </Text>
         {error !== null ? (
           <Text

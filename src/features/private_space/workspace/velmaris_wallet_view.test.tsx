@@ -254,7 +254,7 @@ describe('the member wallet', () => {
     expect(screen.getByText('1,234,567 F CFA')).toBeTruthy();
     expect(screen.getByText('My wallet')).toBeTruthy();
     expect(entryTexts()).toEqual([
-      'Confirmed top-up | Velmaris · Mar 1, 2026 | Balance after: 5,000 F CFA | +5,000 F CFA',
+      'Confirmed top-up | Velmaris · Mar 1, 2026 | Balance after : 5,000 F CFA | +5,000 F CFA',
     ]);
     expect(StyleSheet.flatten(screen.getByText('1,234,567 F CFA').props.style).color).toBe(
       '#FFFFFF',

@@ -237,7 +237,7 @@ export function VelmarisWalletView({
                   </Text>
                   {entry.json.balance_after !== undefined && entry.json.balance_after !== null ? (
                     <Text style={{ color: palette.muted }}>
-                      {`${wt(l10n, 'Solde après : ', 'Balance after: ')}${money(entry.json.balance_after)}`}
+                      {`${wt(l10n, 'Solde après', 'Balance after')} : ${money(entry.json.balance_after)}`}
                     </Text>
                   ) : null}
                   {entry.json.reference !== undefined && entry.json.reference !== null ? (
