@@ -119,6 +119,18 @@ describe('AppTextField', () => {
     expect(input('Description').props).toMatchObject({ ...expected, autoCorrect: true });
   });
 
+  it('grows with its text from minLines to maxLines, where a plain multi-line field is fixed', async () => {
+    await show({ label: 'Commentaire', minLines: 3, maxLines: 6 });
+    const growing = StyleSheet.flatten(input('Commentaire').props.style);
+    expect(growing.height).toBeUndefined();
+    expect(growing.maxHeight - growing.minHeight).toBe(3 * growing.lineHeight);
+    expect(growing.minHeight).toBeGreaterThan(3 * growing.lineHeight);
+
+    await show({ label: 'Description', maxLines: 6 });
+    const fixed = StyleSheet.flatten(input('Description').props.style);
+    expect(fixed.height).toBe(growing.maxHeight);
+  });
+
   it('passes the first autofill hint Android knows and the capitalization', async () => {
     await show({
       label: 'Nouveau',

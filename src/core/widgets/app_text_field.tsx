@@ -56,6 +56,8 @@ export interface AppTextFieldProps {
   password?: boolean;
   keyboardType?: KeyboardTypeOptions;
   maxLines?: number;
+  /** With `maxLines`, a field that grows with its text from this many lines. */
+  minLines?: number;
   helperText?: string | null;
   errorText?: string | null;
   /** The first hint Android knows is used. */
@@ -76,6 +78,7 @@ export function AppTextField({
   password = false,
   keyboardType,
   maxLines = 1,
+  minLines,
   helperText,
   errorText,
   autofillHints = [],
@@ -97,6 +100,8 @@ export function AppTextField({
   const font = theme.fonts.bodyLarge;
   const lines = password ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1;
+  const fromLines = multiline && minLines ? Math.min(Math.max(1, minLines), lines) : lines;
+  const linesHeight = (n: number) => n * font.lineHeight + 2 * inset;
   const borderWidth = focused ? input.focusedBorderWidth : input.borderWidth;
   // The content keeps its place when the focused border grows.
   const inset = input.padding - borderWidth;
@@ -166,7 +171,10 @@ export function AppTextField({
               paddingVertical: Math.max(0, inset - 2),
               minHeight: 56 - 2 * borderWidth,
             },
-            multiline && { height: lines * font.lineHeight + 2 * inset },
+            multiline &&
+              (fromLines < lines
+                ? { minHeight: linesHeight(fromLines), maxHeight: linesHeight(lines) }
+                : { height: linesHeight(lines) }),
           ]}
         />
         {password ? (

@@ -146,7 +146,8 @@ export function AppRatingSheet({ close }: { close: Close<void> }) {
           hint={t('Ce qui vous plaît, ce qui manque…', 'What you like, what is missing…')}
           value={comment}
           onChangeText={(text) => setComment(text.slice(0, COMMENT_MAX_LENGTH))}
-          maxLines={4}
+          minLines={3}
+          maxLines={6}
           textCapitalization="sentences"
           editable={!sending}
         />
