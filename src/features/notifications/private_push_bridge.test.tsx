@@ -278,9 +278,9 @@ describe('a tapped notification', () => {
 });
 
 describe('start and returns to the foreground', () => {
-  it('signed in: beats, attaches push, and enrols the chat device 6 s later, on each return', async () => {
+  it('signed in: beats, attaches push, rereads the unread count and enrols the chat device 6 s later, on each return', async () => {
     const clock = fakeTimers();
-    await open();
+    const app = await open();
     await screen.findByTestId('ImmersionHome');
     await waitFor(() => expect(count(DEVICES, 'POST')).toBe(1));
     expect(count(HEARTBEAT, 'POST')).toBe(1);
@@ -293,6 +293,9 @@ describe('start and returns to the foreground', () => {
     expect(count(CHAT_DEVICES)).toBe(0);
     await act(() => clock.advance(100));
     await waitFor(() => expect(count(CHAT_DEVICES)).toBe(1));
+    // Watched as a page would: a return to the foreground reads it again.
+    stops.push(watchLoader(app.container, unreadCountProvider));
+    await waitFor(() => expect(count(UNREAD)).toBe(1));
 
     await act(async () => appState.background());
     await act(() => clock.advance(1000));
@@ -303,6 +306,7 @@ describe('start and returns to the foreground', () => {
     expect(count(CHAT_DEVICES)).toBe(1);
     await act(() => clock.advance(100));
     await waitFor(() => expect(count(CHAT_DEVICES)).toBe(2));
+    expect(count(UNREAD)).toBe(2);
     // the permission is asked once per process
     expect(push.calls.requestPermission).toBe(1);
   });

@@ -1,4 +1,5 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
 import { installAppStateDriver, type AppStateDriver } from '@/test_support/app_state_driver';
@@ -86,6 +87,17 @@ const press = (element: Parameters<ReturnType<typeof userEvent.setup>['press']>[
   userEvent.setup().press(element);
 const demoRequests = () => server.requestsTo(DEMO, 'GET').length;
 
+/** The background drawn behind a chip's label. */
+function chipColour(label: string): unknown {
+  let node = screen.getByText(label).parent;
+  while (node) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+    node = node.parent;
+  }
+  return undefined;
+}
+
 describe('the demo page', () => {
   it('lists the online profiles; an intention keeps its chip when its profiles are not online', async () => {
     await openDemo();
@@ -98,6 +110,22 @@ describe('the demo page', () => {
     await press(screen.getByText('Amitié'));
     expect(within(screen.getByTestId('DemoGrid')).queryByText('Ama, 27')).toBeNull();
     expect(screen.getByRole('button', { name: 'Réinitialiser la simulation' })).toBeOnTheScreen();
+  });
+
+  it('the chosen tab and intention stand out from the other chips', async () => {
+    await openDemo();
+    const chosen = chipColour('Découvrir');
+    expect(chosen).toBeDefined();
+    expect(chipColour('Espace manager')).not.toEqual(chosen);
+    expect(chipColour('Tout')).toEqual(chosen);
+    expect(chipColour('Amitié')).not.toEqual(chosen);
+
+    await press(screen.getByText('Amitié'));
+    expect(chipColour('Amitié')).toEqual(chosen);
+    expect(chipColour('Tout')).not.toEqual(chosen);
+    await press(screen.getByText('Crédits et alertes'));
+    expect(chipColour('Crédits et alertes')).toEqual(chosen);
+    expect(chipColour('Découvrir')).not.toEqual(chosen);
   });
 
   it('opens the linked profile once, after the first load; a reload does not open it again', async () => {

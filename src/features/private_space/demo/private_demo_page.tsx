@@ -135,15 +135,12 @@ export function PrivateDemoPage({ profileId }: { profileId?: string }) {
                 wt(l10n, 'Espace manager', 'Manager workspace'),
                 wt(l10n, 'Crédits et alertes', 'Credits & alerts'),
               ].map((label, index) => (
-                <Chip
+                <DemoChoiceChip
                   key={label}
+                  label={label}
                   selected={tab === index}
-                  showSelectedCheck={false}
-                  accessibilityState={{ selected: tab === index }}
                   onPress={() => setTab(index)}
-                >
-                  {label}
-                </Chip>
+                />
               ))}
             </View>
             <View style={styles.tab}>
@@ -252,30 +249,54 @@ function DemoDiscover({
         )}
       </Text>
       <View style={[styles.intentions, { marginTop: 16 }]}>
-        <Chip
+        <DemoChoiceChip
+          label={wt(l10n, 'Tout', 'All')}
           selected={intention === null}
-          showSelectedCheck={false}
-          accessibilityState={{ selected: intention === null }}
           onPress={() => onIntention(null)}
-        >
-          {wt(l10n, 'Tout', 'All')}
-        </Chip>
+        />
         {intentions.map((name) => (
-          <Chip
+          <DemoChoiceChip
             key={name}
+            label={name}
             selected={intention === name}
-            showSelectedCheck={false}
-            accessibilityState={{ selected: intention === name }}
             onPress={() => onIntention(name)}
-          >
-            {name}
-          </Chip>
+          />
         ))}
       </View>
       <View style={{ marginTop: 20 }}>
         <DemoGrid simulation={simulation} profiles={shown} onOpen={onOpen} />
       </View>
     </View>
+  );
+}
+
+// Paper's flat chip looks the same selected or not once its check is hidden:
+// the selected one takes the theme's selected chip colour.
+function DemoChoiceChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress(): void;
+}) {
+  const chip = usePrivateTheme().components.chip;
+  return (
+    <Chip
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck={false}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={{
+        backgroundColor: selected ? chip.selected : chip.background,
+        borderColor: chip.border,
+      }}
+      textStyle={{ color: chip.label, fontWeight: selected ? '700' : '500' }}
+    >
+      {label}
+    </Chip>
   );
 }
 
