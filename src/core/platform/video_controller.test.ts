@@ -91,6 +91,27 @@ describe('the expo-video controller', () => {
     expect(seen).toEqual([true, true]);
   });
 
+  it.each([
+    ['buffers again', 'loading'],
+    ['has played to the end', 'idle'],
+  ])('stays initialised when the player %s', async (_name, status) => {
+    const controller = new ExpoVideoController({ kind: 'network', url: 'https://x/a.mp4' });
+    stub.set(
+      { status: 'readyToPlay', duration: 8, videoTrack: { size: { width: 720, height: 1280 } } },
+      'statusChange',
+      { status: 'readyToPlay' },
+    );
+    stub.set({ status, currentTime: 8 }, 'statusChange', { status });
+    expect(controller.value).toMatchObject({
+      initialized: true,
+      positionMs: 8000,
+      durationMs: 8000,
+      width: 720,
+    });
+    // A press at the end waits for nothing before it seeks back.
+    await expect(controller.initialize()).resolves.toBeUndefined();
+  });
+
   it('fails its initialisation with the player error', async () => {
     const controller = new ExpoVideoController({ kind: 'network', url: 'https://x/a.mp4' });
     const ready = controller.initialize();

@@ -80,6 +80,9 @@ export class ExpoVideoController implements VideoController {
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions: { remove(): void }[] = [];
   private isReleased = false;
+  // Once ready, the video stays initialised: the player falls back to
+  // "loading" while it buffers and to "idle" once it has played to the end.
+  private loaded = false;
   private errorText: string | null = null;
   private waiting: { resolve(): void; reject(error: Error): void }[] = [];
 
@@ -177,8 +180,9 @@ export class ExpoVideoController implements VideoController {
     const player = this.player;
     const size = player.videoTrack?.size;
     const status = player.status;
+    if (status === 'readyToPlay') this.loaded = true;
     this.current = {
-      initialized: status === 'readyToPlay',
+      initialized: this.loaded && status !== 'error',
       playing: player.playing,
       positionMs: wholeMs(player.currentTime),
       durationMs: wholeMs(player.duration),

@@ -1,5 +1,7 @@
 // Draws a controller's picture. Only expo-video's controller has one; any
-// other (the tests' fake) draws an empty view that tests can find.
+// other (the tests' fake) draws an empty view that tests can find. On Android
+// the picture goes on a texture: a surface view ignores the rounded frame's
+// clipping and the clip feed's scale.
 import { VideoView } from 'expo-video';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -17,6 +19,7 @@ export function VideoSurface({
       <VideoView
         player={controller.player}
         nativeControls={false}
+        surfaceType="textureView"
         contentFit="contain"
         style={style}
       />

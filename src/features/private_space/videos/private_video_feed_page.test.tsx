@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   installFakeVideo,
@@ -305,6 +306,26 @@ describe('the clip feed', () => {
     await app.waitForLocation('/private');
     expect(video.live()).toHaveLength(0);
     expect(video.maxLive).toBe(1);
+  });
+
+  it('scales the player down to fit the space above the name, never up', async () => {
+    answerPages({ '': page([{ id: 'a' }], null) });
+    await openFeed();
+    await waitFor(() => expect(counter()).toBe('1 / 1'));
+    const layout = (testID: string, width: number, height: number) =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+    const scale = () =>
+      StyleSheet.flatten(screen.getByTestId('video-player-fit').props.style).transform;
+    // A portrait clip on a small phone: 340 × 600 in 320 × 300.
+    await layout('video-player-area', 320, 300);
+    await layout('video-player-fit', 340, 600);
+    expect(scale()).toEqual([{ scale: 0.5 }]);
+    await layout('video-player-area', 170, 700);
+    expect(scale()).toEqual([{ scale: 0.5 }]);
+    await layout('video-player-area', 400, 700);
+    expect(scale()).toEqual([{ scale: 1 }]);
   });
 
   it('shows the failure without clips, in English, and loads on refresh', async () => {

@@ -3,7 +3,7 @@
 // in VideoFeedState; this draws it. One player at most is alive: the current
 // clip's, keyed by the clip, and none while its profile page is open.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -79,19 +79,17 @@ export function PrivateVideoFeedPage() {
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.body}>
         {clip ? (
           <>
-            <ScrollView style={styles.body} contentContainerStyle={styles.scroll}>
-              <ClipView
-                key={clip.candidate.id}
-                clip={clip}
-                opening={state.opening}
-                onProgress={(fraction) => state.watched(clip.candidate.id, fraction)}
-                onLiked={(liked) => state.liked(clip, liked)}
-                onOpen={() => void state.open(clip)}
-                onPointerDown={(id, x, y) => state.pointerDown(id, x, y)}
-                onPointerUp={(id, x, y) => state.pointerUp(id, x, y)}
-                onPointerCancel={(id) => state.pointerCancel(id)}
-              />
-            </ScrollView>
+            <ClipView
+              key={clip.candidate.id}
+              clip={clip}
+              opening={state.opening}
+              onProgress={(fraction) => state.watched(clip.candidate.id, fraction)}
+              onLiked={(liked) => state.liked(clip, liked)}
+              onOpen={() => void state.open(clip)}
+              onPointerDown={(id, x, y) => state.pointerDown(id, x, y)}
+              onPointerUp={(id, x, y) => state.pointerUp(id, x, y)}
+              onPointerCancel={(id) => state.pointerCancel(id)}
+            />
             <View style={styles.row}>
               <IconButton
                 icon="arrow-up"
@@ -147,7 +145,6 @@ export function PrivateVideoFeedPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  scroll: { flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   emptyText: { fontSize: 16, textAlign: 'center' },
