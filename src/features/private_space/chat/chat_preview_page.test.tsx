@@ -324,6 +324,27 @@ describe('the page', () => {
     expect(decision.path).toBe(`${CONVERSATIONS_PATH}/a%2F..%2Fb/decision`);
   });
 
+  it('a pull keeps its indicator until the list has reloaded, and its failure shows nothing', async () => {
+    answerConversations(chat.server, [conversation()]);
+    await openChat(chat, '/chats');
+    await screen.findByText('Kossi');
+    const held = deferred();
+    chat.server.on('GET', CONVERSATIONS_PATH, async () => {
+      await held.promise;
+      return { status: 500, json: { error: { code: 'BOOM', params: {} } } };
+    });
+    const refreshing = () => screen.getByTestId('chat-list').props.refreshControl.props.refreshing;
+    expect(refreshing()).toBe(false);
+    await act(async () => screen.getByTestId('chat-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(listRequests(chat.server)).toBe(2));
+    expect(refreshing()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Actualiser' })).toBeEnabled();
+    await act(async () => held.resolve());
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(screen.queryByText(/BOOM/)).toBeNull();
+    expect(screen.getByText('Kossi')).toBeTruthy();
+  });
+
   it('shows the badges of the list', async () => {
     answerConversations(chat.server, [
       conversation({ unread_count: 100 }),
