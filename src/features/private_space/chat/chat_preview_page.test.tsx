@@ -9,6 +9,7 @@ import { fakeTimers } from '@/test_support/fake_timers';
 import { deferred } from '@/test_support/http_server';
 
 import { CHAT_DEVICES_PATH } from './chat_device';
+import * as chatList from './chat_list';
 import {
   answerConversations,
   conversation,
@@ -112,6 +113,20 @@ describe('start', () => {
     expect(rows).toEqual([`chat-row-${NEW_ID}`, `chat-row-${ID}`]);
     expect(chat.runtime.calls).toEqual([]);
     expect(chat.server.requestsTo(CONVERSATIONS_PATH, 'POST')).toHaveLength(0);
+  });
+
+  it('draws the progress ring, never the empty state, from the first frame until the list has loaded', async () => {
+    const drawn = jest.spyOn(chatList, 'ChatList');
+    answerConversations(chat.server, [conversation()]);
+    await openChat(chat, '/chats');
+    expect(await screen.findByText('Kossi')).toBeTruthy();
+    const frames = drawn.mock.calls.map(([list]) =>
+      list.loaded ? 'list' : list.busy ? 'progress' : 'empty',
+    );
+    drawn.mockRestore();
+    expect(frames[0]).toBe('progress');
+    expect(frames).not.toContain('empty');
+    expect(frames[frames.length - 1]).toBe('list');
   });
 
   it('shows a failed start as the first row above the conversations', async () => {
