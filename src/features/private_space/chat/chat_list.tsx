@@ -1,9 +1,11 @@
 // The conversation list: rows newest first, their badges and time labels,
 // the loading and empty states, and the last action's error as a first row.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { useMountedRef } from '@/core/platform/lifecycle';
 import { privateRouter } from '@/core/router/private_router';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePrivateTheme } from '@/core/theme/use_palette';
@@ -58,6 +60,18 @@ export function ChatList({
   onPull,
 }: ChatListProps) {
   const colors = pageColors(palette);
+  // The pull loads directly: no busy flag, and a failure shows nothing. Its
+  // indicator stays until that load has ended.
+  const [pulling, setPulling] = useState(false);
+  const mounted = useMountedRef();
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await onPull();
+    } finally {
+      if (mounted.current) setPulling(false);
+    }
+  };
   if (!loaded && busy) {
     return (
       <View style={styles.centre}>
@@ -71,9 +85,16 @@ export function ChatList({
     : conversations;
   return (
     <FlatList
+      testID="chat-list"
       data={rows}
       keyExtractor={(row, index) => ('error' in row ? 'error' : `${conversationId(row)}#${index}`)}
-      refreshControl={<PullToReload colors={colors} onPull={onPull} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          colors={[colors.accent]}
+          onRefresh={() => void pull()}
+        />
+      }
       ItemSeparatorComponent={() => (
         <View style={[styles.divider, { backgroundColor: colors.line }]} />
       )}
@@ -89,25 +110,6 @@ export function ChatList({
           />
         )
       }
-    />
-  );
-}
-
-function PullToReload({
-  colors,
-  onPull,
-  ...rest
-}: {
-  colors: ReturnType<typeof pageColors>;
-  onPull(): Promise<void>;
-}) {
-  // The pull loads directly: no busy flag, and a failure shows nothing.
-  return (
-    <RefreshControl
-      {...rest}
-      refreshing={false}
-      colors={[colors.accent]}
-      onRefresh={() => void onPull()}
     />
   );
 }

@@ -1,4 +1,5 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { createTestContainer } from '@/test_support/test_container';
 import { TestingFrame } from '@/test_support/testing_frame';
@@ -119,6 +120,49 @@ describe('messages', () => {
     expect(p.onStopPlayback).toHaveBeenCalledTimes(1);
     expect(screen.getByText('plan.pdf')).toBeTruthy();
     expect(screen.getByText('Encrypted message not available on this device')).toBeTruthy();
+  });
+});
+
+describe('jumping to the newest message', () => {
+  const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  const scrollTo = (offset: number) =>
+    act(async () =>
+      fireEvent.scroll(screen.getByTestId('chat-messages'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 360, height: 2000 },
+          layoutMeasurement: { width: 360, height: 600 },
+        },
+      }),
+    );
+
+  it('follows new messages at the end, but not a reader more than 100 px above it', async () => {
+    const jumps = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    const { container } = createTestContainer();
+    const messages = [text('one'), text('two')];
+    const view = (list: ChatMessage[]) => (
+      <TestingFrame container={container}>
+        <ChatPremiumView {...props({ messages: list })} />
+      </TestingFrame>
+    );
+    const { rerender } = await render(view(messages));
+    await frame();
+    expect(jumps).toHaveBeenCalled();
+
+    const cases: [number, ChatMessage[], boolean][] = [
+      [1000, [...messages, text('three')], false],
+      [1000, [...messages, text('three'), text('four')], false],
+      [1320, [...messages, text('three'), text('four'), text('five')], true],
+      [1320, [...messages, text('three'), text('four'), text('five', { read: true })], false],
+    ];
+    for (const [offset, list, jumped] of cases) {
+      await scrollTo(offset);
+      jumps.mockClear();
+      await act(async () => rerender(view(list)));
+      await frame();
+      expect(jumps.mock.calls.length > 0).toBe(jumped);
+    }
+    jumps.mockRestore();
   });
 });
 

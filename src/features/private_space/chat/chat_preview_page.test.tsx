@@ -9,6 +9,7 @@ import { fakeTimers } from '@/test_support/fake_timers';
 import { deferred } from '@/test_support/http_server';
 
 import { CHAT_DEVICES_PATH } from './chat_device';
+import * as chatList from './chat_list';
 import {
   answerConversations,
   conversation,
@@ -112,6 +113,20 @@ describe('start', () => {
     expect(rows).toEqual([`chat-row-${NEW_ID}`, `chat-row-${ID}`]);
     expect(chat.runtime.calls).toEqual([]);
     expect(chat.server.requestsTo(CONVERSATIONS_PATH, 'POST')).toHaveLength(0);
+  });
+
+  it('draws the progress ring, never the empty state, from the first frame until the list has loaded', async () => {
+    const drawn = jest.spyOn(chatList, 'ChatList');
+    answerConversations(chat.server, [conversation()]);
+    await openChat(chat, '/chats');
+    expect(await screen.findByText('Kossi')).toBeTruthy();
+    const frames = drawn.mock.calls.map(([list]) =>
+      list.loaded ? 'list' : list.busy ? 'progress' : 'empty',
+    );
+    drawn.mockRestore();
+    expect(frames[0]).toBe('progress');
+    expect(frames).not.toContain('empty');
+    expect(frames[frames.length - 1]).toBe('list');
   });
 
   it('shows a failed start as the first row above the conversations', async () => {
@@ -322,6 +337,27 @@ describe('the page', () => {
     );
     const decision = chat.server.requests.find((r) => r.path.endsWith('/decision'))!;
     expect(decision.path).toBe(`${CONVERSATIONS_PATH}/a%2F..%2Fb/decision`);
+  });
+
+  it('a pull keeps its indicator until the list has reloaded, and its failure shows nothing', async () => {
+    answerConversations(chat.server, [conversation()]);
+    await openChat(chat, '/chats');
+    await screen.findByText('Kossi');
+    const held = deferred();
+    chat.server.on('GET', CONVERSATIONS_PATH, async () => {
+      await held.promise;
+      return { status: 500, json: { error: { code: 'BOOM', params: {} } } };
+    });
+    const refreshing = () => screen.getByTestId('chat-list').props.refreshControl.props.refreshing;
+    expect(refreshing()).toBe(false);
+    await act(async () => screen.getByTestId('chat-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(listRequests(chat.server)).toBe(2));
+    expect(refreshing()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Actualiser' })).toBeEnabled();
+    await act(async () => held.resolve());
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(screen.queryByText(/BOOM/)).toBeNull();
+    expect(screen.getByText('Kossi')).toBeTruthy();
   });
 
   it('shows the badges of the list', async () => {

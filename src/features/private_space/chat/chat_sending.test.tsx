@@ -228,6 +228,28 @@ describe('read receipts', () => {
     expect(chat.runtime.callsOf('markRead')).toHaveLength(1);
   });
 
+  it('a receipt that failed is asked for again at the next sighting, then no more', async () => {
+    await openConversation();
+    let refusals = 1;
+    chat.native.on(CHAT_RUNTIME_CHANNEL, 'markRead', (args) => {
+      const [receiptId] = args as string[];
+      if (refusals-- > 0) throw new PlatformException('OFFLINE');
+      chat.runtime.markedRead.push(receiptId);
+      return null;
+    });
+    await act(async () => visibility.set(1, KEY));
+    await waitFor(() =>
+      expect(chat.native.callsOf(CHAT_RUNTIME_CHANNEL, 'markRead')).toHaveLength(1),
+    );
+    expect(chat.runtime.markedRead).toEqual([]);
+    expect(screen.queryByText(/Impossible|connexion sécurisée/)).toBeNull();
+
+    await scroll();
+    await waitFor(() => expect(chat.runtime.markedRead).toEqual(['r1']));
+    await scroll();
+    expect(chat.native.callsOf(CHAT_RUNTIME_CHANNEL, 'markRead')).toHaveLength(2);
+  });
+
   it('watches neither own nor read messages', async () => {
     answerConversations(chat.server, [conversation()]);
     chat.runtime.receive(ID, {

@@ -15,7 +15,10 @@ import { ChatActions } from './chat_actions';
 import { ChatPageController, INITIAL_CHAT_STATE, type ChatPageState } from './chat_page_controller';
 
 const noSubscription = () => () => undefined;
-const initial = () => INITIAL_CHAT_STATE;
+// Until the controller exists, its start action is as good as running: the
+// first frame shows the list's progress ring, never its empty state.
+const STARTING: ChatPageState = Object.freeze({ ...INITIAL_CHAT_STATE, busy: true });
+const initial = () => STARTING;
 
 export interface ChatPage {
   state: ChatPageState;
