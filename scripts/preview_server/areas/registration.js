@@ -16,6 +16,9 @@ const LINK_HOURS = 24;
 module.exports = function register({ route, db, fail, requireMember, requireUser, newId, now }) {
   const member = db.users.member;
   const categoryOf = (id) => db.categories.find((c) => c.id === id) ?? null;
+  // The own private profile's categories are those the editor lists (audience PRIVATE).
+  const privateCategoryOf = (id) =>
+    (db.privateCategories ?? db.categories).find((c) => c.id === id) ?? null;
   db.registration = {
     /** registration id -> record (owner_id = the registrant). */
     items: new Map(),
@@ -331,7 +334,7 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
       if (typeof body[name] === 'string') profile[name] = body[name];
     }
     if (body.category !== undefined) {
-      if (!categoryOf(body.category))
+      if (!privateCategoryOf(body.category))
         fail(400, 'VALIDATION_ERROR', { fields: { category: ['does_not_exist'] } });
       profile.category = body.category;
     }

@@ -95,7 +95,7 @@ describe('the preview registration area', () => {
     expect((await api.reissueActivation(created.id)).activationExpiresHours).toBe(24);
   });
 
-  it('starts the own private profile, refusing a minor', async () => {
+  it('starts the own private profile, refusing a minor, with a category it offers', async () => {
     const client = await signedIn('member');
     const start = (birth: string) =>
       client.transport.post('/api/v1/private/profile/start', {
@@ -108,6 +108,17 @@ describe('the preview registration area', () => {
     await start('2007-06-14');
     const provider = new ProviderApi(client);
     expect((await provider.me()).audience).toBe('PRIVATE');
+    // The editor offers the private categories: the profile takes one of them.
+    const [offered] = await provider.listCategories();
+    await provider.updateProfile({
+      whatsappNumber: '+22890112233',
+      callNumber: '+22890112233',
+      category: offered.id,
+      city: 'Lomé',
+      headline: '',
+      bio: '',
+    });
+    expect((await provider.me()).category).toBe(offered.id);
     await provider.updateLocation(6.1319, 1.2228);
     expect((await provider.me()).latitude).toBeCloseTo(6.1319);
   });
