@@ -16,6 +16,9 @@ const LINK_HOURS = 24;
 module.exports = function register({ route, db, fail, requireMember, requireUser, newId, now }) {
   const member = db.users.member;
   const categoryOf = (id) => db.categories.find((c) => c.id === id) ?? null;
+  // The own private profile's categories are those the editor lists (audience PRIVATE).
+  const privateCategoryOf = (id) =>
+    (db.privateCategories ?? db.categories).find((c) => c.id === id) ?? null;
   db.registration = {
     /** registration id -> record (owner_id = the registrant). */
     items: new Map(),
@@ -87,8 +90,16 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
     position: m.position,
   });
   const registrationJson = (item) => {
-    const { registrant_id: _registrant, category, photos, videos, ...rest } = item;
-    const c = categoryOf(category);
+    const {
+      registrant_id: _registrant,
+      manager_id: _manager,
+      category,
+      photos,
+      videos,
+      ...rest
+    } = item;
+    // A managed profile (the manager area's) holds its category as an object.
+    const c = category !== null && typeof category === 'object' ? category : categoryOf(category);
     return {
       ...rest,
       category: c ? { id: c.id, name_fr: c.name_fr, name_en: c.name_en } : null,
@@ -102,11 +113,38 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
     if (!user.membership.can_register_profiles) fail(403, 'PERMISSION_DENIED');
     return user;
   };
+  /** A profile the manager runs (the manager area's record), by its registration id. */
+  const managedProfile = (user, id) => {
+    if (user.is_manager !== true || !db.manager) return null;
+    const p = db.manager.profiles.find((x) => x.id === id && x.manager_id === user.id);
+    if (!p) return null;
+    p.videos ??= [];
+    return p;
+  };
   const ownRegistration = (req) => {
     const user = mine(req);
     const item = store.items.get(req.params.id);
-    if (!item || item.registrant_id !== user.id) fail(404, 'NOT_FOUND');
-    return item;
+    if (item && item.registrant_id === user.id) return item;
+    return managedProfile(user, req.params.id) ?? fail(404, 'NOT_FOUND');
+  };
+  /**
+   * A manager's creation is run by that manager: the manager area lists it,
+   * sharing its photos and videos, so publication and moderation find them.
+   */
+  const manage = (user, item) => {
+    if (user.is_manager !== true || !db.manager) return;
+    const c = categoryOf(item.category);
+    db.manager.profiles.unshift({
+      ...item,
+      registrant_id: undefined,
+      manager_id: user.id,
+      category: c ? { id: c.id, name_fr: c.name_fr, name_en: c.name_en } : null,
+      view_count: 0,
+      views_7d: 0,
+      admin_hold: false,
+      photos: item.photos,
+      videos: item.videos,
+    });
   };
 
   /** A stored upload: the file part `field`, refused above `maxBytes`. */
@@ -236,6 +274,7 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
     });
     if (item.account_created) newLink(item);
     store.keys.set(`${user.id}:${key}`, item.id);
+    manage(user, item);
     return { status: 201, json: registrationJson(item) };
   });
 
@@ -331,7 +370,7 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
       if (typeof body[name] === 'string') profile[name] = body[name];
     }
     if (body.category !== undefined) {
-      if (!categoryOf(body.category))
+      if (!privateCategoryOf(body.category))
         fail(400, 'VALIDATION_ERROR', { fields: { category: ['does_not_exist'] } });
       profile.category = body.category;
     }

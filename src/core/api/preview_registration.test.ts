@@ -11,6 +11,7 @@ import { asApiException } from './api_exception';
 import { AuthApi } from './auth_api';
 import { ProviderApi } from './provider_api';
 import { fieldErrorCodes, RegistrationApi } from './registration_api';
+import { WorkspaceApi } from './workspace_api';
 
 let server: PreviewServer;
 let url: string;
@@ -29,7 +30,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function signedIn(key: 'member' | 'newcomer') {
+async function signedIn(key: 'member' | 'newcomer' | 'manager') {
   const { client } = testClient(url, {}, { newUuid: () => `device-${key}` });
   const { phone, password } = SEEDED_ACCOUNTS.find((a) => a.key === key)!;
   const tokens = await new AuthApi(client).login(phone, password, await client.deviceId.get());
@@ -95,7 +96,7 @@ describe('the preview registration area', () => {
     expect((await api.reissueActivation(created.id)).activationExpiresHours).toBe(24);
   });
 
-  it('starts the own private profile, refusing a minor', async () => {
+  it('starts the own private profile, refusing a minor, with a category it offers', async () => {
     const client = await signedIn('member');
     const start = (birth: string) =>
       client.transport.post('/api/v1/private/profile/start', {
@@ -108,8 +109,47 @@ describe('the preview registration area', () => {
     await start('2007-06-14');
     const provider = new ProviderApi(client);
     expect((await provider.me()).audience).toBe('PRIVATE');
+    // The editor offers the private categories: the profile takes one of them.
+    const [offered] = await provider.listCategories();
+    await provider.updateProfile({
+      whatsappNumber: '+22890112233',
+      callNumber: '+22890112233',
+      category: offered.id,
+      city: 'Lomé',
+      headline: '',
+      bio: '',
+    });
+    expect((await provider.me()).category).toBe(offered.id);
     await provider.updateLocation(6.1319, 1.2228);
     expect((await provider.me()).latitude).toBeCloseTo(6.1319);
+  });
+
+  it("puts a manager's creation among the managed profiles, where the wizard finds it", async () => {
+    const client = await signedIn('manager');
+    const created = await new RegistrationApi(client).create({
+      ...FORM,
+      owner_phone: '+22890776655',
+      request_key: 'k-manager',
+    });
+    const workspace = new WorkspaceApi(client);
+    const listed = await workspace.profiles(null, 'Kafui');
+    expect(listed.results.map((r) => r.providerId)).toEqual([created.providerId]);
+    // Published without an approved photo: refused for that, not unknown.
+    const refused = asApiException(
+      await workspace.publish(created.providerId, true).then(
+        () => null,
+        (error: unknown) => error,
+      ),
+    );
+    expect(refused.status).toBe(409);
+    expect(refused.params).toEqual({ reason: 'PHOTOS_REVIEW_REQUIRED' });
+  });
+
+  it("serves a managed profile's videos to the video panel", async () => {
+    const client = await signedIn('manager');
+    const [managed] = (await new WorkspaceApi(client).profiles(null, '')).results;
+    const answer = await client.transport.get(`/api/v1/private/registrations/${managed.id}`);
+    expect(answer.data).toMatchObject({ id: managed.id, videos: [] });
   });
 
   it('closes registration to a user without the right', async () => {

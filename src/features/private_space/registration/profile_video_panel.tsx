@@ -243,13 +243,16 @@ export function ProfileVideoPanel({
         </Text>
       ) : null}
       {loading || uploading ? (
-        <ProgressBar
-          testID="video-panel-progress"
-          indeterminate={loading || progress === null}
-          progress={loading || progress === null ? undefined : Math.min(1, progress)}
-          color={BRAND_PINK}
-          style={styles.bar}
-        />
+        // Paper's bar takes its parent's full height on the web: the box gives it one.
+        <View style={styles.barBox}>
+          <ProgressBar
+            testID="video-panel-progress"
+            indeterminate={loading || progress === null}
+            progress={loading || progress === null ? undefined : Math.min(1, progress)}
+            color={BRAND_PINK}
+            style={styles.bar}
+          />
+        </View>
       ) : null}
       {error !== null ? <WorkspaceMessage text={error} error onRetry={() => void load()} /> : null}
       {videos.map((item, index) => (
@@ -327,6 +330,7 @@ const styles = StyleSheet.create({
   rules: { fontSize: 13, lineHeight: 18 },
   add: { alignSelf: 'flex-start' },
   note: { fontSize: 13 },
+  barBox: { height: 4 },
   bar: { height: 4, borderRadius: 2 },
   card: { borderWidth: 1, borderRadius: 16, padding: 10, gap: 8 },
   stateRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { TextInput } from 'react-native';
 
 import { localeProvider } from '@/core/l10n/locale_controller';
 import { installFakeVideo, removeFakeVideo } from '@/core/platform/fake_video_controller';
@@ -114,6 +115,17 @@ describe('the first step', () => {
     await press('Continuer');
     expect(await screen.findByText('Étape 2 sur 3 · Fiche et tarif')).toBeTruthy();
     expect(creations()).toHaveLength(0);
+  });
+
+  it("moves from the first name to the last name with the keyboard's action", async () => {
+    await openWizard();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await userEvent.type(screen.getByLabelText('Prénom'), 'Afi', { submitEditing: true });
+    const focused = focus.mock.contexts.map(
+      (input) => (input as TextInput).props.accessibilityLabel,
+    );
+    expect(focused.at(-1)).toBe('Nom');
+    focus.mockRestore();
   });
 
   it('answers a double tap on "Continuer" by one move and no request', async () => {

@@ -2,7 +2,8 @@
 // rate (or, for a manager, the contact unlock price). They draw what the page
 // holds and report each change; typing into a field clears its own error.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Switch, TextInput, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
 import type { RegistrationOptions } from '@/core/api/registration_api';
@@ -123,6 +124,7 @@ export function OwnerSection({ f }: { f: FlowFields }) {
 
 export function IdentitySection({ f }: { f: FlowFields }) {
   const l10n = useAppLocalizations();
+  const lastName = useRef<TextInput>(null);
   return (
     <View style={styles.section}>
       <AppTextField
@@ -131,9 +133,11 @@ export function IdentitySection({ f }: { f: FlowFields }) {
         onChangeText={f.setFirstName}
         textCapitalization="words"
         textInputAction="next"
+        onSubmitted={() => lastName.current?.focus()}
         errorText={f.errors.first_name}
       />
       <AppTextField
+        ref={lastName}
         label={wt(l10n, 'Nom', 'Last name')}
         value={f.lastName}
         onChangeText={f.setLastName}

@@ -77,12 +77,15 @@ export function PhotosSection({
           )}
         </Text>
       ) : null}
-      <ProgressBar
-        progress={summary.progress}
-        color={BRAND_PINK}
-        style={styles.bar}
-        testID="media-progress"
-      />
+      {/* Paper's bar takes its parent's full height on the web: the box gives it one. */}
+      <View style={styles.barBox}>
+        <ProgressBar
+          progress={summary.progress}
+          color={BRAND_PINK}
+          style={styles.bar}
+          testID="media-progress"
+        />
+      </View>
       <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {registration.photos.map((photo) => (
           <PhotoTile
@@ -94,7 +97,11 @@ export function PhotosSection({
           />
         ))}
       </View>
-      {busy ? <ProgressBar indeterminate color={BRAND_PINK} style={styles.thin} /> : null}
+      {busy ? (
+        <View style={styles.thinBox}>
+          <ProgressBar indeterminate color={BRAND_PINK} style={styles.thin} />
+        </View>
+      ) : null}
       {editable ? (
         registration.photos.length < MAX_PHOTOS ? (
           <View style={styles.buttons}>
@@ -285,7 +292,9 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   statusText: { flex: 1, fontWeight: '700' },
+  barBox: { height: 6 },
   bar: { height: 6, borderRadius: 999 },
+  thinBox: { height: 2 },
   thin: { height: 2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tile: { borderRadius: 14, overflow: 'hidden' },
