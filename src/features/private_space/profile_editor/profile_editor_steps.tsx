@@ -171,7 +171,7 @@ export function MediaStep({
         )}
       </Text>
       <Button
-        {...privateSecondaryButton()}
+        {...privateSecondaryButton({ icon: true })}
         icon={positionSaved ? 'check-circle' : 'crosshairs-gps'}
         accessibilityLabel={positionLabel}
         disabled={busy}
@@ -180,7 +180,7 @@ export function MediaStep({
         {positionLabel}
       </Button>
       <Button
-        {...privatePrimaryButton()}
+        {...privatePrimaryButton({ icon: true })}
         icon="image-plus"
         accessibilityLabel={wt(l10n, 'Ajouter une photo', 'Add a photo')}
         disabled={busy}

@@ -196,7 +196,7 @@ export function ProfileVideoPanel({
   const listed = videos.length;
   const enabled = addEnabled({ busy, loading, canUpload, listed }, editable);
   const uploading = busy && !picking;
-  const secondary = privateSecondaryButton();
+  const secondary = privateSecondaryButton({ icon: true });
   const addLabel = addButtonLabel(l10n, { busy, picking, progress, listed });
 
   return (

@@ -30,27 +30,57 @@ export type KitButtonProps = Pick<
   'mode' | 'buttonColor' | 'textColor' | 'style' | 'contentStyle' | 'labelStyle'
 >;
 
+export interface KitButtonOptions {
+  /** The button draws an icon before its label. */
+  icon?: boolean;
+}
+
+// The kit's icon sits 16 in from the padding and pulls the label 16 back
+// over itself: with the label's own margin gone, the label needs that room
+// and a gap, and the padding gives back what the icon adds on its side.
+const ICON_INSET = 16;
+const ICON_GAP = 8;
+
+function padded(
+  padding: number,
+  label: KitButtonProps['labelStyle'] & object,
+  { icon = false }: KitButtonOptions,
+): Pick<KitButtonProps, 'contentStyle' | 'labelStyle'> {
+  if (!icon) {
+    return {
+      contentStyle: { minHeight: 52, paddingHorizontal: padding },
+      labelStyle: { ...label, marginHorizontal: 0 },
+    };
+  }
+  return {
+    contentStyle: {
+      minHeight: 52,
+      paddingLeft: Math.max(0, padding - ICON_INSET),
+      paddingRight: padding,
+    },
+    labelStyle: { ...label, marginLeft: ICON_INSET + ICON_GAP, marginRight: 0 },
+  };
+}
+
 /** Filled plum, the same in both appearances. */
-export function privatePrimaryButton(): KitButtonProps {
+export function privatePrimaryButton(options: KitButtonOptions = {}): KitButtonProps {
   return {
     mode: 'contained',
     buttonColor: PLUM,
     textColor: '#FFFFFF',
     style: { borderRadius: 14, minWidth: 48 },
-    contentStyle: { minHeight: 52, paddingHorizontal: 20 },
-    labelStyle: { fontSize: 16, fontWeight: '700', marginHorizontal: 0 },
+    ...padded(20, { fontSize: 16, fontWeight: '700' }, options),
   };
 }
 
 /** Outlined in the ink colour of the current appearance. */
-export function privateSecondaryButton(): KitButtonProps {
+export function privateSecondaryButton(options: KitButtonOptions = {}): KitButtonProps {
   const ink = inkColor();
   return {
     mode: 'outlined',
     textColor: ink,
     style: { borderRadius: 14, minWidth: 48, borderColor: ink, borderWidth: 1 },
-    contentStyle: { minHeight: 52, paddingHorizontal: 18 },
-    labelStyle: { fontSize: 15, fontWeight: '700', marginHorizontal: 0 },
+    ...padded(18, { fontSize: 15, fontWeight: '700' }, options),
   };
 }
 

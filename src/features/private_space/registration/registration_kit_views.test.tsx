@@ -1,7 +1,8 @@
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
-import { Linking, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { rootMessenger } from '@/core/widgets/root_messenger';
 import { startUp } from '@/startup';
@@ -10,6 +11,7 @@ import { createTestContainer } from '@/test_support/test_container';
 import { TestingFrame } from '@/test_support/testing_frame';
 
 import { birthDateForAge } from './birth_date';
+import { privatePrimaryButton, privateSecondaryButton } from './registration_kit';
 import { PrivateAgeField } from './private_age_field';
 import { ActivationLinkCard, FieldError, StatusPill } from './registration_kit_views';
 
@@ -125,5 +127,42 @@ describe('the age field', () => {
   it("the enclosing form's validation shows its message before any input", async () => {
     await show(<PrivateAgeField onChanged={() => undefined} showErrors />, 'en');
     expect(screen.getByText('Enter the age')).toBeOnTheScreen();
+  });
+});
+
+describe('kit buttons with an icon', () => {
+  // Horizontal room as the kit's button lays it out: padding, icon margins, label margins.
+  function room(testID: string) {
+    const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    // The row that holds icon and label has no id of its own.
+    let row = screen.getByTestId(`${testID}-icon-container`).parent;
+    while (row && (typeof row.type !== 'string' || !row.props.style)) row = row.parent;
+    const content = StyleSheet.flatten(row?.props.style);
+    const icon = flat(`${testID}-icon-container`);
+    const label = flat(`${testID}-text`);
+    const side = (
+      edge: 'Left' | 'Right',
+      style: Record<string, unknown>,
+      kind: 'padding' | 'margin',
+    ) => Number(style[`${kind}${edge}`] ?? style[`${kind}Horizontal`] ?? 0);
+    return {
+      before: side('Left', content, 'padding') + side('Left', icon, 'margin'),
+      gap: side('Right', icon, 'margin') + side('Left', label, 'margin'),
+      after: side('Right', content, 'padding') + side('Right', label, 'margin'),
+    };
+  }
+
+  it.each([
+    ['primary', privatePrimaryButton],
+    ['secondary', privateSecondaryButton],
+  ])('the %s button keeps its label clear of the icon, centred as a whole', async (_n, style) => {
+    await show(
+      <Button {...style({ icon: true })} icon="camera-outline" testID="b">
+        Appareil photo
+      </Button>,
+    );
+    const { before, gap, after } = room('b');
+    expect(gap).toBeGreaterThanOrEqual(8);
+    expect(before).toBe(after);
   });
 });

@@ -80,7 +80,7 @@ export function ActivationLinkCard({
   // The secondary style reads the global flag; watching the cell repaints it.
   usePrivateDark();
   const mounted = useMountedRef();
-  const secondary = privateSecondaryButton();
+  const secondary = privateSecondaryButton({ icon: true });
   const green = whatsAppButton();
 
   const copy = async () => {

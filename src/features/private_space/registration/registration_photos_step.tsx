@@ -106,7 +106,7 @@ export function PhotosSection({
         registration.photos.length < MAX_PHOTOS ? (
           <View style={styles.buttons}>
             <Button
-              {...privatePrimaryButton()}
+              {...privatePrimaryButton({ icon: true })}
               icon="image-plus"
               accessibilityLabel={wt(l10n, 'Ajouter une photo', 'Add a photo')}
               disabled={busy}
@@ -115,7 +115,7 @@ export function PhotosSection({
               {wt(l10n, 'Ajouter une photo', 'Add a photo')}
             </Button>
             <Button
-              {...privateSecondaryButton()}
+              {...privateSecondaryButton({ icon: true })}
               icon="camera-outline"
               accessibilityLabel={wt(l10n, 'Appareil photo', 'Camera')}
               disabled={busy}
@@ -248,7 +248,7 @@ export function AccessSection({
       ) : (
         <View style={styles.start}>
           <Button
-            {...privatePrimaryButton()}
+            {...privatePrimaryButton({ icon: true })}
             icon="key-variant"
             accessibilityLabel={wt(l10n, 'Nouveau lien d’activation', 'New activation link')}
             disabled={busy}

@@ -62,7 +62,7 @@ export function RegistrationsPage() {
     content = (
       <View style={styles.column}>
         <Button
-          {...privatePrimaryButton()}
+          {...privatePrimaryButton({ icon: true })}
           icon="account-plus"
           accessibilityLabel={wt(l10n, 'Nouvelle inscription', 'New registration')}
           onPress={() => void open(container)}
