@@ -103,12 +103,25 @@ describe('the discovery home', () => {
     await app.waitForLocation('/private/provider/b');
   });
 
-  it('opens the clip feed and the chats', async () => {
+  it('speaks the counter once per change, through its live region alone', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    server.on('GET', FEED_PATH, feedPage(['a', 'b']));
+    await open();
+    await waitFor(() => expect(counter()).toBe('1 / 2'));
+    await userEvent.setup().press(next());
+    expect(counter()).toBe('2 / 2');
+    expect(screen.getByTestId('carousel-counter')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(announce).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the clip feed', /Pour toi · Vidéos$/, '/private/videos'],
+    ['the chats', 'Discussions', '/chats'],
+  ])('opens %s', async (_, name, location) => {
     server.on('GET', FEED_PATH, feedPage(['a']));
     const app = await open();
-    const user = userEvent.setup();
-    await user.press(await screen.findByRole('button', { name: /Pour toi · Vidéos$/ }));
-    await app.waitForLocation('/private/videos');
+    await userEvent.setup().press(await screen.findByRole('button', { name }));
+    await app.waitForLocation(location);
   });
 
   it.each([
