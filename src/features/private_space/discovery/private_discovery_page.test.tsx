@@ -164,12 +164,19 @@ describe('the discovery home', () => {
     expect(await screen.findByText('Filters')).toBeTruthy();
   });
 
-  it('shows the failure with a retry that loads again', async () => {
-    server.on('GET', FEED_PATH, { status: 500, json: { error: { code: 'BOOM', params: {} } } });
+  it('shows the failure with a retry that loads again, with a spinner meanwhile', async () => {
+    const feed = holdFeed(server);
     await open();
+    await act(async () =>
+      (await feed.next()).answer({ status: 500, json: { error: { code: 'BOOM', params: {} } } }),
+    );
     expect(await screen.findByText('Chargement impossible')).toBeTruthy();
-    server.on('GET', FEED_PATH, feedPage(['a']));
     await userEvent.setup().press(screen.getByRole('button', { name: 'Réessayer' }));
+    const retried = await feed.next();
+    // Not "no profiles" while the answer is awaited.
+    expect(await screen.findByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByText('Aucun profil disponible')).toBeNull();
+    await act(async () => retried.answer(feedPage(['a'])));
     await waitFor(() => expect(counter()).toBe('1 / 1'));
   });
 
