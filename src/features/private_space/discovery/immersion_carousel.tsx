@@ -7,7 +7,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   FlatList,
   StyleSheet,
   View,
@@ -89,12 +88,6 @@ export function ImmersionCarousel(props: ImmersionCarouselProps) {
     onPage(target);
   };
 
-  useEffect(() => {
-    if (items.length > 0) {
-      AccessibilityInfo.announceForAccessibility(carouselCounter(index, items.length, hasMore));
-    }
-  }, [index, items.length, hasMore]);
-
   if (items.length === 0) return null;
   const next = nextButton(index, items.length, hasMore, loadingMore);
   const current = items[Math.min(index, items.length - 1)];
@@ -142,6 +135,7 @@ export function ImmersionCarousel(props: ImmersionCarouselProps) {
         />
         <Text
           style={[styles.counter, { color: palette.ink }]}
+          // Its live region speaks each new position once, and nothing when it first shows.
           accessibilityLiveRegion="polite"
           testID="carousel-counter"
         >

@@ -58,7 +58,9 @@ export function ImmersionHome(props: ImmersionHomeProps) {
   );
 
   let main: ReactNode;
-  if (state.isLoading && state.items.length === 0) {
+  // A refresh of an empty list (the retry after a failure) is a load too:
+  // "no profiles" would be a wrong answer while the first page is awaited.
+  if ((state.isLoading || state.isRefreshing) && state.items.length === 0) {
     main = box(<ActivityIndicator color={palette.accent} />, 'home-loading');
   } else if (state.items.length === 0 && state.error === null) {
     main = box(

@@ -103,12 +103,25 @@ describe('the discovery home', () => {
     await app.waitForLocation('/private/provider/b');
   });
 
-  it('opens the clip feed and the chats', async () => {
+  it('speaks the counter once per change, through its live region alone', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    server.on('GET', FEED_PATH, feedPage(['a', 'b']));
+    await open();
+    await waitFor(() => expect(counter()).toBe('1 / 2'));
+    await userEvent.setup().press(next());
+    expect(counter()).toBe('2 / 2');
+    expect(screen.getByTestId('carousel-counter')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(announce).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the clip feed', /Pour toi · Vidéos$/, '/private/videos'],
+    ['the chats', 'Discussions', '/chats'],
+  ])('opens %s', async (_, name, location) => {
     server.on('GET', FEED_PATH, feedPage(['a']));
     const app = await open();
-    const user = userEvent.setup();
-    await user.press(await screen.findByRole('button', { name: /Pour toi · Vidéos$/ }));
-    await app.waitForLocation('/private/videos');
+    await userEvent.setup().press(await screen.findByRole('button', { name }));
+    await app.waitForLocation(location);
   });
 
   it.each([
@@ -151,12 +164,19 @@ describe('the discovery home', () => {
     expect(await screen.findByText('Filters')).toBeTruthy();
   });
 
-  it('shows the failure with a retry that loads again', async () => {
-    server.on('GET', FEED_PATH, { status: 500, json: { error: { code: 'BOOM', params: {} } } });
+  it('shows the failure with a retry that loads again, with a spinner meanwhile', async () => {
+    const feed = holdFeed(server);
     await open();
+    await act(async () =>
+      (await feed.next()).answer({ status: 500, json: { error: { code: 'BOOM', params: {} } } }),
+    );
     expect(await screen.findByText('Chargement impossible')).toBeTruthy();
-    server.on('GET', FEED_PATH, feedPage(['a']));
     await userEvent.setup().press(screen.getByRole('button', { name: 'Réessayer' }));
+    const retried = await feed.next();
+    // Not "no profiles" while the answer is awaited.
+    expect(await screen.findByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByText('Aucun profil disponible')).toBeNull();
+    await act(async () => retried.answer(feedPage(['a'])));
     await waitFor(() => expect(counter()).toBe('1 / 1'));
   });
 

@@ -1,7 +1,9 @@
 // A profile laid out as a story: a tall header of swipeable photos with the
-// name, age, place and intention over them, its action buttons pinned at the
-// top, then a column of titled sections. Only the photo pages take touches;
-// the pills, counter and name let them through.
+// name, age, place and intention over them, then a column of titled sections.
+// The header's bar of actions stays pinned at the top: it lies over the
+// scrolling page, clear while the photos show and solid once they have
+// scrolled away. Only the photo pages take touches; the pills, counter, name
+// and the clear bar's empty space let them through.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import {
@@ -28,6 +30,9 @@ import { storyInitial } from './profile_story_rules';
 
 const BRAND = LIGHT_ROLES.brand;
 const HEADER_MAX_WIDTH = 680;
+/** The pinned bar: 8 above its 56 high row of buttons. */
+const BAR_HEIGHT = 64;
+const BAR_SOLID = '#3B0A22';
 const BODY_MAX_WIDTH = 840;
 
 export interface DatingStoryProps {
@@ -50,18 +55,28 @@ export function storyHeaderHeight(textScale: number): number {
   return 500 + (textScale - 1) * 120;
 }
 
+/** The bar turns solid once the photos have scrolled up under it. */
+export function storyBarCollapsed(scrollY: number, headerHeight: number): boolean {
+  return scrollY >= headerHeight - BAR_HEIGHT;
+}
+
 export function DatingStory(props: DatingStoryProps) {
   const { name, age, subtitle, intention, photos, sections, actions } = props;
   const l10n = useAppLocalizations();
   const palette = usePalette();
   const { fontScale, width: screen } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [collapsed, setCollapsed] = useState(false);
   const [pageWidth, setPageWidth] = useState(Math.min(screen, HEADER_MAX_WIDTH));
   const height = storyHeaderHeight(fontScale);
   const initial = storyInitial(name);
   const back = props.onBack ?? (privateRouter.canPop() ? privateRouter.pop : undefined);
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth > 0) setIndex(Math.round(e.nativeEvent.contentOffset.x / pageWidth));
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const now = storyBarCollapsed(e.nativeEvent.contentOffset.y, height);
+    if (now !== collapsed) setCollapsed(now);
   };
 
   const body: ReactNode[] = [];
@@ -78,7 +93,12 @@ export function DatingStory(props: DatingStoryProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]}>
-      <ScrollView testID="DatingStory" contentContainerStyle={styles.scroll}>
+      <ScrollView
+        testID="DatingStory"
+        contentContainerStyle={styles.scroll}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      >
         <View
           style={[styles.header, { height }]}
           onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}
@@ -134,19 +154,6 @@ export function DatingStory(props: DatingStoryProps) {
             </View>
             {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
           </View>
-          <View style={styles.actions} testID="story-actions">
-            {back ? (
-              <IconButton
-                icon="arrow-left"
-                iconColor="#FFFFFF"
-                style={styles.back}
-                accessibilityLabel={wt(l10n, 'Retour', 'Back')}
-                onPress={back}
-              />
-            ) : null}
-            <View style={styles.fill} />
-            {actions}
-          </View>
         </View>
         <View style={styles.body}>
           {props.demo ? (
@@ -178,6 +185,25 @@ export function DatingStory(props: DatingStoryProps) {
           </Text>
         </View>
       </ScrollView>
+      <View style={styles.barFrame} pointerEvents="box-none">
+        <View
+          testID="story-actions"
+          pointerEvents={collapsed ? 'auto' : 'box-none'}
+          style={[styles.actions, collapsed ? styles.solidBar : null]}
+        >
+          {back ? (
+            <IconButton
+              icon="arrow-left"
+              iconColor="#FFFFFF"
+              style={styles.back}
+              accessibilityLabel={wt(l10n, 'Retour', 'Back')}
+              onPress={back}
+            />
+          ) : null}
+          <View style={styles.fill} pointerEvents="none" />
+          {actions}
+        </View>
+      </View>
     </View>
   );
 }
@@ -237,16 +263,19 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   back: { margin: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+  barFrame: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   actions: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    left: 8,
+    width: '100%',
+    maxWidth: HEADER_MAX_WIDTH,
+    height: BAR_HEIGHT,
+    paddingTop: 8,
+    paddingHorizontal: 8,
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 4,
   },
+  solidBar: { backgroundColor: BAR_SOLID },
   body: { width: '100%', maxWidth: BODY_MAX_WIDTH, padding: 20, gap: 20 },
   brandLine: {
     color: BRAND,

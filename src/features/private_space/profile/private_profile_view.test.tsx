@@ -1,6 +1,7 @@
 import {
   act,
   cleanup,
+  fireEvent,
   render,
   screen,
   userEvent,
@@ -104,6 +105,34 @@ describe('the profile photos', () => {
     expect(screen.getByTestId('story-second-photo')).toBeTruthy();
     expect(screen.queryByTestId('story-third-photo')).toBeNull();
     expect(screen.queryByTestId('story-initial')).toBeNull();
+  });
+
+  it('keeps the bar of actions pinned above the page, solid once the photos scrolled away', async () => {
+    const user = await show(detail({ media: [photo(1), photo(2)] }));
+    const bar = () => screen.getByTestId('story-actions');
+    // The bar is not part of what scrolls, so it stays in view.
+    expect(within(screen.getByTestId('DatingStory')).queryByTestId('story-actions')).toBeNull();
+    expect(bar()).not.toHaveStyle({ backgroundColor: '#3B0A22' });
+
+    const scrollTo = (y: number) =>
+      act(async () => {
+        fireEvent.scroll(screen.getByTestId('DatingStory'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 2000 },
+            layoutMeasurement: { width: 400, height: 800 },
+          },
+        });
+      });
+    await scrollTo(600);
+    expect(bar()).toHaveStyle({ backgroundColor: '#3B0A22' });
+    await scrollTo(0);
+    expect(bar()).not.toHaveStyle({ backgroundColor: '#3B0A22' });
+
+    // Scrolled down, its buttons still work.
+    await scrollTo(900);
+    await user.press(within(bar()).getByRole('button', { name: 'Signaler le profil' }));
+    expect(await screen.findByText('Signaler ce profil')).toBeTruthy();
   });
 
   it('with 3 photos (any type but VIDEO) shows all three', async () => {
