@@ -119,6 +119,7 @@ function ReportSheet({ providerId, close }: { providerId: string; close: Close<b
         label={t('Précisions (facultatif)', 'Details (optional)')}
         value={detail}
         onChangeText={(text) => setDetail(limitDetail(text))}
+        minLines={2}
         maxLines={5}
         textCapitalization="sentences"
         helperText={`${Array.from(detail).length}/${REPORT_DETAIL_LIMIT}`}
