@@ -1,11 +1,18 @@
 // The managers' workspace of the seeded manager: managed profiles (searched
 // and paged by an offset cursor), drafts that owners started without a
 // manager and their take-over, publication, the profile form, photo
-// moderation with its reasons, and the Telegram channel. Photos reuse the
-// discovery area's drawn pictures. The members' interests and the cash stock
-// are the money area's; the workspace summary's profile counts follow the
-// profiles held here.
+// moderation with its reasons, and the Telegram channel. Seeded photos reuse
+// the discovery area's drawn pictures. The photos and videos that the wizard
+// and the video panel send for a managed profile go to its registration's
+// media paths: they are answered here, kept in memory and served back under
+// /preview-media/managed/. The members' interests and the cash stock are the
+// money area's; the workspace summary's profile counts follow the profiles
+// held here.
 const PAGE_SIZE = 4;
+const PHOTO_LIMIT = 6;
+const VIDEO_LIMIT = 3;
+const PHOTO_MAX_BYTES = 15 * 1_048_576;
+const VIDEO_MAX_BYTES = 100 * 1_048_576;
 const MAX_PRICE = 10_000_000;
 const GENDERS = new Set(['FEMME', 'HOMME', 'AUTRE']);
 const TEXT_LIMITS = { first_name: 50, last_name: 50, city: 80, headline: 120, bio: 5000 };
@@ -131,6 +138,9 @@ const DRAFTS = [
   },
 ];
 
+/** A managed profile's registration id, fixed by its provider id. */
+const registrationIdOf = (providerId) => `reg-${providerId.slice(3)}`;
+
 module.exports = function register({ route, db, fail, requireUser, newId, now }) {
   const manager = db.users.manager;
   const categories = db.categories ?? [];
@@ -154,7 +164,7 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
     birth,
     hold,
   ]) => ({
-    id: `reg-${id.slice(3)}`,
+    id: registrationIdOf(id),
     provider_id: id,
     manager_id: manager.id,
     first_name: first,
@@ -188,6 +198,8 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
 
   const state = {
     profiles: SEED.map(profile),
+    /** media id -> { data, contentType } of what was sent for a managed profile. */
+    files: new Map(),
     drafts: DRAFTS.map((d) => ({ ...d })),
     telegram: {
       [manager.id]: {
@@ -220,22 +232,35 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
   const host = (req) => req.headers.host ?? '127.0.0.1';
   const hasDiscoveryPicture = (id) => (db.discovery?.profiles ?? []).some((p) => p.id === id);
 
-  /** The wire form: photo URLs for the asking host. */
+  const sentUrl = (req, media) => `http://${host(req)}/preview-media/managed/${media.id}`;
+
+  /** The wire form: media URLs for the asking host. */
   function json(req, p) {
     const { manager_id: _ignored, ...rest } = p;
     return {
       ...rest,
       photos: p.photos.map((photo) => {
-        const url = hasDiscoveryPicture(p.provider_id)
-          ? `http://${host(req)}/preview-media/photos/${p.provider_id}-${photo.n}.png`
-          : null;
+        let url = null;
+        if (photo.sent) url = sentUrl(req, photo);
+        else if (hasDiscoveryPicture(p.provider_id)) {
+          url = `http://${host(req)}/preview-media/photos/${p.provider_id}-${photo.n}.png`;
+        }
         return {
           id: photo.id,
+          media_type: 'PHOTO',
           moderation_status: photo.moderation_status,
           thumb_url: url,
           display_url: url,
         };
       }),
+      videos: p.videos.map((video, index) => ({
+        id: video.id,
+        media_type: 'VIDEO',
+        moderation_status: video.moderation_status,
+        display_url: sentUrl(req, video),
+        thumb_url: null,
+        position: index + 1,
+      })),
     };
   }
 
@@ -405,7 +430,6 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
       null,
       false,
     ]);
-    p.id = `reg-${newId().slice(0, 8)}`;
     p.manager_id = user.id;
     p.headline = '';
     delete p.unlock_price;
@@ -414,14 +438,76 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
     return { json: json(req, p) };
   });
 
-  function photoOf(user, mediaId) {
+  /** A photo, or with `videos` also a video, of one of the manager's profiles. */
+  function photoOf(user, mediaId, { videos = false } = {}) {
     for (const p of state.profiles) {
       if (p.manager_id !== user.id) continue;
       const index = p.photos.findIndex((photo) => photo.id === mediaId);
       if (index >= 0) return { p, index, photo: p.photos[index] };
+      const video = videos ? p.videos.find((v) => v.id === mediaId) : undefined;
+      if (video) return { p, index: -1, photo: video };
     }
     return fail(404, 'NOT_FOUND');
   }
+
+  // The registration media paths of the managed profiles (the seeded ones and
+  // the drafts that may be taken over), before the registration area's own
+  // routes for its registrations: a literal id is matched first.
+  function managedRegistration(req, registrationId) {
+    const user = requireManager(req);
+    const p = state.profiles.find((x) => x.id === registrationId && x.manager_id === user.id);
+    if (!p) fail(404, 'NOT_FOUND');
+    return p;
+  }
+  function keepSent(req, p) {
+    const typePart = (req.parts ?? []).find((x) => x.name === 'media_type' && x.filename === null);
+    const video = typePart !== undefined && typePart.data.toString('utf8') === 'VIDEO';
+    const list = video ? p.videos : p.photos;
+    if (list.length >= (video ? VIDEO_LIMIT : PHOTO_LIMIT)) {
+      fail(400, video ? 'VIDEO_SLOTS_FULL' : 'PHOTO_SLOTS_FULL');
+    }
+    const file = (req.parts ?? []).find((x) => x.name === 'photo' && x.filename !== null);
+    if (!file) fail(400, 'VALIDATION_ERROR', { fields: { photo: ['REQUIRED'] } });
+    if (file.data.length > (video ? VIDEO_MAX_BYTES : PHOTO_MAX_BYTES)) {
+      fail(413, video ? 'VIDEO_TOO_LARGE' : 'PHOTO_TOO_LARGE');
+    }
+    const id = newId();
+    state.files.set(id, {
+      data: file.data,
+      contentType: file.contentType ?? 'application/octet-stream',
+    });
+    list.push({ id, sent: true, moderation_status: 'PENDING' });
+  }
+  const managedIds = [
+    ...state.profiles.map((p) => p.id),
+    ...state.drafts.map((d) => registrationIdOf(d.provider_id)),
+  ];
+  for (const registrationId of managedIds) {
+    const base = `/api/v1/private/registrations/${registrationId}`;
+    route('GET', base, (req) => ({ json: json(req, managedRegistration(req, registrationId)) }));
+    route('POST', `${base}/photos`, (req) => {
+      const p = managedRegistration(req, registrationId);
+      keepSent(req, p);
+      return { status: 201, json: json(req, p) };
+    });
+    route('DELETE', `${base}/photos/:mediaId`, (req) => {
+      const p = managedRegistration(req, registrationId);
+      const list = [p.photos, p.videos].find((l) => l.some((m) => m.id === req.params.mediaId));
+      if (!list) fail(404, 'NOT_FOUND');
+      list.splice(
+        list.findIndex((m) => m.id === req.params.mediaId),
+        1,
+      );
+      state.files.delete(req.params.mediaId);
+      return { json: json(req, p) };
+    });
+  }
+
+  route('GET', '/preview-media/managed/:id', (req) => {
+    const file = state.files.get(req.params.id);
+    if (!file) fail(404, 'NOT_FOUND');
+    return { body: file.data, headers: { 'Content-Type': file.contentType } };
+  });
 
   route('GET', '/admin-api/v1/private/rejection-reasons', (req) => {
     requireManager(req);
@@ -430,7 +516,7 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
 
   route('POST', '/admin-api/v1/private/media/:id/decide', (req) => {
     const user = requireManager(req);
-    const { photo } = photoOf(user, req.params.id);
+    const { photo } = photoOf(user, req.params.id, { videos: true });
     const status = req.body?.status;
     if (status !== 'APPROVED' && status !== 'REJECTED') {
       fail(400, 'VALIDATION_ERROR', { fields: { status: ['invalid'] } });

@@ -1,6 +1,11 @@
 // The preview server's managers' workspace, driven by the app's own bindings:
 // search and paging by cursor, publication rules, the profile form, photo
-// moderation, the take-over of drafts and the Telegram channel.
+// moderation, the take-over of drafts, the media that the wizard and the
+// video panel send for a managed profile, and the Telegram channel.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { failureCode, testClient } from '@/test_support/rest_client';
 
 import { createPreviewServer, type PreviewServer } from '../../../scripts/preview_server/server';
@@ -9,7 +14,9 @@ import type { ApiClient } from './api_client';
 import { asApiException } from './api_exception';
 import { AuthApi } from './auth_api';
 import { ProviderDetail } from './feed_records';
+import { appendFilePart } from './file_part';
 import { cursorFromNext } from './paging';
+import { RegistrationApi } from './registration_api';
 import { WorkspaceApi } from './workspace_api';
 
 let server: PreviewServer;
@@ -126,6 +133,63 @@ describe('preview managers’ workspace', () => {
     expect((await api.drafts()).map((d) => d.providerId)).not.toContain(drafts[0].providerId);
     expect((await api.info()).profileCount).toBe(before + 1);
     expect(await failureCode(api.claimDraft(drafts[0].providerId))).toBe('NOT_FOUND');
+  });
+});
+
+describe('preview media of managed profiles', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'preview-manager-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  async function file(name: string, bytes: number[]) {
+    const path = join(dir, name);
+    await writeFile(path, Buffer.from(bytes));
+    return { uri: `file://${path}` };
+  }
+
+  it('lists, keeps, serves, approves and removes the videos of a managed profile', async () => {
+    const client = await signedIn('manager');
+    const ama = await new WorkspaceApi(client).profile('pv-ama');
+    const path = `/api/v1/private/registrations/${ama.id}`;
+    expect((await client.transport.get(path)).data).toMatchObject({ id: ama.id, videos: [] });
+
+    const form = new FormData();
+    form.append('media_type', 'VIDEO');
+    await appendFilePart(form, 'photo', await file('clip.mp4', [0, 0, 0, 24, 1, 2]), 'clip.mp4');
+    await client.transport.post(`${path}/photos`, form);
+    const [video] = (await client.transport.get(path)).data.videos;
+    expect(video).toMatchObject({ media_type: 'VIDEO', moderation_status: 'PENDING' });
+    const served = await client.transport.get(new URL(video.display_url).pathname, {
+      responseType: 'arraybuffer',
+    });
+    expect(Buffer.from(served.data as ArrayBuffer)).toEqual(Buffer.from([0, 0, 0, 24, 1, 2]));
+
+    await client.transport.post(`/admin-api/v1/private/media/${video.id}/decide`, {
+      status: 'APPROVED',
+    });
+    expect((await client.transport.get(path)).data.videos[0].moderation_status).toBe('APPROVED');
+    await client.transport.delete(`${path}/photos/${video.id}`);
+    expect((await client.transport.get(path)).data.videos).toEqual([]);
+    expect(await failureCode(client.transport.get(new URL(video.display_url).pathname))).toBe(
+      'NOT_FOUND',
+    );
+
+    const member = await signedIn('member');
+    expect(await failureCode(member.transport.get(path))).toBe('PERMISSION_DENIED');
+  });
+
+  it('adds photos to a draft once it is taken over', async () => {
+    const client = await signedIn('manager');
+    const api = new WorkspaceApi(client);
+    const [draft] = await api.drafts();
+    const taken = await api.claimDraft(draft.providerId);
+    const photo = await file('p.jpg', [0xff, 0xd8, 9]);
+    const withPhoto = await new RegistrationApi(client).uploadPhoto(taken.id, photo, 'p.jpg');
+    expect(withPhoto.photos.at(-1)).toMatchObject({ moderationStatus: 'PENDING' });
+    expect(withPhoto.photos.at(-1)!.url).toMatch(/\/preview-media\/managed\//);
+    expect((await api.profile(draft.providerId)).photos).toHaveLength(withPhoto.photos.length);
   });
 });
 

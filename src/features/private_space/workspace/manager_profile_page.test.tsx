@@ -250,6 +250,42 @@ describe('publishing', () => {
     expect(await screen.findByText(CHECK)).toBeTruthy();
     expect(server.requestsTo(PUBLICATION)).toHaveLength(0);
   });
+
+  it('publishes by the status the save answered, not the one shown before it', async () => {
+    await open({ status: 'APPROVED' });
+    server.on('PATCH', PROFILE, { json: profile({ status: 'PENDING_REVIEW' }) });
+    server.on('POST', PUBLICATION, { json: profile({ status: 'APPROVED' }) });
+    await userEvent.setup().press(button('Mettre en pause'));
+    await waitFor(() => expect(server.requestsTo(PUBLICATION)).toHaveLength(1));
+    expect(server.requestsTo(PUBLICATION)[0].json).toEqual({ online: true });
+  });
+});
+
+describe('adding or replacing photos', () => {
+  it('saves, opens the photos step with the saved profile, and reads it again when closed', async () => {
+    const app = await open();
+    server.on('PATCH', PROFILE, { json: profile({ first_name: 'Amavi' }) });
+    const user = userEvent.setup();
+    await retype('Prénom', 'Amavi');
+    await user.press(button('Ajouter ou remplacer'));
+    expect(await screen.findByText('Étape 3 sur 3 · Photos et accès')).toBeTruthy();
+    expect(patches()).toHaveLength(1);
+    expect(screen.getByText(/Amavi/)).toBeTruthy();
+    server.on('GET', PROFILE, { json: profile({ first_name: 'Amavi', last_name: 'Kodjo' }) });
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await app.waitForLocation('/manager/profile/p1');
+    expect(await screen.findByText('Amavi Kodjo')).toBeTruthy();
+    expect(server.requestsTo(PROFILE, 'GET')).toHaveLength(2);
+  });
+
+  it('opens no wizard when the save fails', async () => {
+    await open();
+    await retype('Mise en relation (F CFA)', '0');
+    await userEvent.setup().press(button('Ajouter ou remplacer'));
+    expect(await screen.findByText(CHECK)).toBeTruthy();
+    expect(screen.queryByText('Étape 3 sur 3 · Photos et accès')).toBeNull();
+    expect(screen.getByTestId('ManagerProfilePage')).toBeTruthy();
+  });
 });
 
 describe('photo moderation', () => {

@@ -53,7 +53,9 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
   const l10n = useAppLocalizations();
   const theme = usePrivateTheme();
   const palette = usePalette();
-  const [row, setRow] = useState(registration);
+  const [row, setRowState] = useState(registration);
+  // The latest answer, for the steps that follow a save within one handler.
+  const rowRef = useRef(registration);
   const [start] = useState(() => initialValues(registration));
   const [values, setValues] = useState<ManagerProfileValues>(start);
   const whatsapp = usePhoneController(start.whatsapp);
@@ -73,6 +75,10 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
     };
   }, []);
 
+  const setRow = (answer: Registration) => {
+    rowRef.current = answer;
+    setRowState(answer);
+  };
   const setBusy = (on: boolean) => {
     busyRef.current = on;
     if (mounted.current) setBusyState(on);
@@ -101,7 +107,7 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
     setErrorText(null);
     try {
       const answer = await api().edit(
-        row.providerId,
+        rowRef.current.providerId,
         editBody({ ...values, birthDate: values.birthDate }, whatsapp.e164),
       );
       if (!mounted.current) return false;
@@ -120,7 +126,8 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
     if (!(await save(false)) || !mounted.current) return;
     setBusy(true);
     try {
-      const answer = await api().publish(row.providerId, row.status !== 'APPROVED');
+      const saved = rowRef.current;
+      const answer = await api().publish(saved.providerId, saved.status !== 'APPROVED');
       if (mounted.current) setRow(answer);
       void invalidateLoader(container, workspaceInfoProvider);
     } catch (error) {
@@ -132,7 +139,7 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
 
   const reload = async () => {
     try {
-      const answer = await api().profile(row.providerId);
+      const answer = await api().profile(rowRef.current.providerId);
       if (mounted.current) setRow(answer);
     } catch (error) {
       if (mounted.current) setErrorText(workspaceError(l10n, error));
@@ -141,8 +148,9 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
 
   const editPhotos = async () => {
     if (!(await save(false)) || !mounted.current) return;
-    handOverProfile(row);
-    await pushForResult(managerRegistrationLocation(row.providerId));
+    const saved = rowRef.current;
+    handOverProfile(saved);
+    await pushForResult(managerRegistrationLocation(saved.providerId));
     if (mounted.current) await reload();
   };
 
@@ -177,7 +185,7 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
       if (action === 'cover') await api().cover(photo.id);
       else
         await api().photoDecision(photo.id, action === 'approve' ? 'APPROVED' : 'REJECTED', reason);
-      const answer = await api().profile(row.providerId);
+      const answer = await api().profile(rowRef.current.providerId);
       if (mounted.current) setRow(answer);
     } catch (error) {
       if (mounted.current) setErrorText(workspaceError(l10n, error));
