@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -7,7 +7,7 @@ import { overlayCount } from '@/core/platform/overlay_counter';
 import { createTestContainer } from '@/test_support/test_container';
 import { TestingFrame } from '@/test_support/testing_frame';
 
-import { showDialog, showSheet, useDialogLock } from './overlay_host';
+import { showDialog, showSheet, useDialogLock, useOneOverlayAtATime } from './overlay_host';
 import { rootMessenger } from './root_messenger';
 
 async function frame() {
@@ -77,6 +77,40 @@ describe('dialogs and sheets from anywhere', () => {
     await act(async () => void pressBack());
     expect(results).toEqual([undefined]);
     expect(overlayCount()).toBe(1);
+  });
+});
+
+describe('one overlay at a time', () => {
+  function Opener({ answers }: { answers: (string | undefined)[] }) {
+    const once = useOneOverlayAtATime();
+    const open = () =>
+      void once(() => showSheet<string>((close) => <BusyDialog close={close} />)).then((v) =>
+        answers.push(v),
+      );
+    return <Button onPress={open}>Ouvrir</Button>;
+  }
+
+  it('a second tap while the sheet is up opens nothing; after its answer a tap opens again', async () => {
+    const { container } = createTestContainer();
+    const answers: (string | undefined)[] = [];
+    await render(
+      <TestingFrame container={container}>
+        <Opener answers={answers} />
+      </TestingFrame>,
+    );
+    // Both taps land before the sheet covers the button.
+    const button = screen.getByText('Ouvrir');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getAllByText('Recharger')).toHaveLength(1);
+    expect(answers).toEqual([undefined]);
+    const user = userEvent.setup();
+    await user.press(screen.getByText('Finish'));
+    expect(answers).toEqual([undefined, 'done']);
+    await user.press(screen.getByText('Ouvrir'));
+    expect(screen.getAllByText('Recharger')).toHaveLength(1);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -114,6 +115,24 @@ function subscribe(listener: () => void): () => void {
 }
 
 const snapshot = () => entries;
+
+/**
+ * Wraps what a button opens (a dialog, a sheet, a question): a second tap
+ * before the first one's overlay is answered opens nothing and resolves
+ * undefined.
+ */
+export function useOneOverlayAtATime(): <T>(open: () => Promise<T>) => Promise<T | undefined> {
+  const open = useRef(false);
+  return useCallback(async <T,>(show: () => Promise<T>) => {
+    if (open.current) return undefined;
+    open.current = true;
+    try {
+      return await show();
+    } finally {
+      open.current = false;
+    }
+  }, []);
+}
 
 /** Mount once, inside the container, theme and localizations providers. */
 export function OverlayHost() {

@@ -8,6 +8,7 @@ import { Button, Chip, Text } from 'react-native-paper';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { askConfirm } from '@/core/widgets/confirm_dialog';
+import { useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { DatingStory, DatingStorySection } from '@/features/private_space/profile/dating_story';
 import { PrivateProfileShareButton } from '@/features/private_space/profile/private_profile_share_button';
 import {
@@ -132,16 +133,19 @@ function DemoContact({ simulation, profile }: { simulation: DemoSession; profile
   const manager = simulation.managers.find((m) => m.id === managerId);
   const price = typeof profile.price === 'number' ? profile.price : 0;
   const balance = simulation.balance(managerId);
+  const once = useOneOverlayAtATime();
   const filled = buttonProps(theme, 'filled');
   const outlined = buttonProps(theme, 'outlined');
   const text = { color: palette.ink };
 
   const confirmUnlock = async () => {
-    const yes = await askConfirm({
-      title: wt(l10n, 'Simulation de déblocage', 'Unlock simulation'),
-      text: `${wt(l10n, 'Déduire de vos crédits fictifs', 'Deduct from your fictional credits')} : ${privateMoney(l10n, price)} ?`,
-      confirm: wt(l10n, 'Simuler', 'Simulate'),
-    });
+    const yes = await once(() =>
+      askConfirm({
+        title: wt(l10n, 'Simulation de déblocage', 'Unlock simulation'),
+        text: `${wt(l10n, 'Déduire de vos crédits fictifs', 'Deduct from your fictional credits')} : ${privateMoney(l10n, price)} ?`,
+        confirm: wt(l10n, 'Simuler', 'Simulate'),
+      }),
+    );
     if (yes) simulation.unlock(id);
   };
 

@@ -17,7 +17,7 @@ import { useContainer } from '@/core/providers/container';
 import { invalidateLoader } from '@/core/providers/loader';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
-import { showDialog } from '@/core/widgets/overlay_host';
+import { showDialog, useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { ManagerAppBar } from './manager_app_bar';
@@ -50,10 +50,12 @@ export function ManagerRequestsPage() {
   }, [page, container]);
   useAppLifecycle({ onPause: () => page.pause(), onResume: () => page.resume() });
 
+  const once = useOneOverlayAtATime();
   const recharge = async (interest: PrivateInterestData) => {
-    const done = await showDialog<boolean>(
-      (close) => <ManagerTopUpDialog interest={interest} close={close} />,
-      { dismissOnTapOutside: false },
+    const done = await once(() =>
+      showDialog<boolean>((close) => <ManagerTopUpDialog interest={interest} close={close} />, {
+        dismissOnTapOutside: false,
+      }),
     );
     if (done !== true || !page.open) return;
     // The manager's stock changed.

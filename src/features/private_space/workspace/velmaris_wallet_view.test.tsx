@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { closeAllOverlays } from '@/core/widgets/overlay_host';
@@ -209,6 +209,16 @@ describe('the member wallet', () => {
     ).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Découvrir les profils' }));
     await app.waitForLocation('/private');
+  });
+
+  it('a double tap on "Recharger" opens one sheet', async () => {
+    await openWallet(requests);
+    const button = screen.getAllByRole('button', { name: /Recharger/ })[0];
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findAllByText('Recharger des crédits')).toHaveLength(1);
   });
 
   it('a sheet answer pushes the profile over the wallet', async () => {

@@ -14,7 +14,7 @@ import { useMountedRef } from '@/core/platform/lifecycle';
 import { privateRouter } from '@/core/router/private_router';
 import type { ImmersionPalette } from '@/core/theme/immersion_palette';
 import { withOpacity } from '@/core/theme/palette_roles';
-import { showSheet } from '@/core/widgets/overlay_host';
+import { showSheet, useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -47,6 +47,7 @@ export function VelmarisWalletView({
 }) {
   const l10n = useAppLocalizations();
   const mounted = useMountedRef();
+  const once = useOneOverlayAtATime();
   const [filter, setFilter] = useState<ActivityFilter>('all');
   const money = (value: unknown) => privateMoney(l10n, amount(value));
   const requests = walletRequests(data);
@@ -59,9 +60,11 @@ export function VelmarisWalletView({
   };
   const recharge = async (call: { direct?: boolean; managerId?: string | null }) => {
     const selected = rechargeSelection(requests, call);
-    const answer = await showSheet<string>((close) => (
-      <RechargeSheet selected={selected} palette={palette} close={close} />
-    ));
+    const answer = await once(() =>
+      showSheet<string>((close) => (
+        <RechargeSheet selected={selected} palette={palette} close={close} />
+      )),
+    );
     if (answer === undefined || !mounted.current) return;
     if (answer === DISCOVER) void privateRouter.replace('/private');
     else profile(answer);
