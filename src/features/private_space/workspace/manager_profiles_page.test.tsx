@@ -433,6 +433,17 @@ describe('taking a draft over', () => {
     expect(server.requestsTo(claim('d1'))).toHaveLength(0);
   });
 
+  it('a double tap asks once', async () => {
+    answer({ drafts: [draft('d1')] });
+    await open();
+    await screen.findByText('Afi K');
+    await act(async () => {
+      fireEvent.press(button('Prendre en charge'));
+      fireEvent.press(button('Prendre en charge'));
+    });
+    expect(await screen.findAllByText('Prendre en charge cette fiche ?')).toHaveLength(1);
+  });
+
   it('with consent, takes it over, drops it from the drafts and opens its editor', async () => {
     answer({ drafts: [draft('d1'), draft('d2', { first_name: 'Kossi' })] });
     const app = await open();

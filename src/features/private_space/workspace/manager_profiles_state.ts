@@ -49,6 +49,7 @@ export class ManagerProfilesState extends PageState<ProfilesView> {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private moreRunning = false;
   private busy: string | null = null;
+  private asking = false;
   private language: TextLanguage = 'fr';
 
   constructor(private readonly deps: ProfilesDeps) {
@@ -179,8 +180,15 @@ export class ManagerProfilesState extends PageState<ProfilesView> {
   }
 
   async claim(draft: ManagerDraft): Promise<void> {
-    if (this.busy !== null) return;
-    const yes = await this.deps.confirmClaim(draft);
+    // The take-over is free until the dialog is answered: a second tap asks nothing.
+    if (this.busy !== null || this.asking) return;
+    this.asking = true;
+    let yes: boolean;
+    try {
+      yes = await this.deps.confirmClaim(draft);
+    } finally {
+      this.asking = false;
+    }
     if (!yes || !this.open || !this.take(draft.providerId)) return;
     try {
       const registration = await this.deps.api().claimDraft(draft.providerId);
