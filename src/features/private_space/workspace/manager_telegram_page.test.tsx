@@ -302,4 +302,14 @@ describe('the linked channel', () => {
     expect(requests('DELETE')).toHaveLength(1);
     expect(within(screen.getByTestId('ManagerTelegramPage')).queryByText('Lomé Nuit')).toBeNull();
   });
+
+  it('a double tap on unlink asks once', async () => {
+    await open({ json: LINKED });
+    await screen.findByText('Lomé Nuit');
+    await act(async () => {
+      fireEvent.press(button('Délier ce canal'));
+      fireEvent.press(button('Délier ce canal'));
+    });
+    expect(await screen.findAllByText('Délier ce canal ?')).toHaveLength(1);
+  });
 });

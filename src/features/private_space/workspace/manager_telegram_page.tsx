@@ -15,7 +15,7 @@ import { apiClientProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
-import { showDialog } from '@/core/widgets/overlay_host';
+import { showDialog, useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 import { telegramAddress } from '@/features/private_space/profile/profile_story_rules';
@@ -86,8 +86,9 @@ export function ManagerTelegramPage() {
     if (mounted.current) rootMessenger.show(message);
   };
 
+  const once = useOneOverlayAtATime();
   const confirmUnlink = async () => {
-    const yes = await showDialog<boolean>((close) => <UnlinkDialog close={close} />);
+    const yes = await once(() => showDialog<boolean>((close) => <UnlinkDialog close={close} />));
     if (yes === true && mounted.current) press({ method: 'DELETE' });
   };
 
