@@ -89,14 +89,16 @@ module.exports = function register({ route, db, fail, requireUser, requireMember
     const user = requireMember(req);
     const membership = user.membership;
     if (!membership.can_invite) fail(403, 'PERMISSION_DENIED');
-    if ((membership.invites_remaining ?? 0) <= 0) fail(409, 'INVITE_QUOTA_EXCEEDED');
+    // No number is no limit.
+    const limited = typeof membership.invites_remaining === 'number';
+    if (limited && membership.invites_remaining <= 0) fail(409, 'INVITE_QUOTA_EXCEEDED');
     const note = req.body && req.body.note;
     if (note !== undefined && (typeof note !== 'string' || note.length > 200)) {
       fail(400, 'VALIDATION_ERROR', { fields: { note: ['INVALID'] } });
     }
     const invitation = newInvitation(user.id, typeof note === 'string' ? note.trim() : '', now());
     db.invitations.unshift(invitation);
-    membership.invites_remaining -= 1;
+    if (limited) membership.invites_remaining -= 1;
     return {
       status: 201,
       json: { code: invitation.code, invitation: invitationJson(invitation, now()) },
