@@ -112,6 +112,17 @@ describe('the feed filter sheet', () => {
     expect(applied).toEqual([FeedFilters.empty]);
   });
 
+  it('a double tap on "Appliquer" applies once', async () => {
+    const { applied, onClose } = await openSheet(kara);
+    const button = screen.getByRole('button', { name: 'Appliquer' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(applied).toEqual([kara]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('applies the video flag', async () => {
     const { applied, user } = await openSheet(FeedFilters.empty);
     await act(async () =>

@@ -2,7 +2,7 @@
 // changes nothing until "Appliquer" / "Apply": a sheet closed any other way
 // leaves the feed's filters as they were.
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Chip, ProgressBar, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -56,7 +56,11 @@ export function FeedFilterSheet({ initial, onApply, onClose }: FeedFilterSheetPr
   const categories = useLoader(privateFilterCategoriesProvider);
   const filters = draft.filters;
 
+  // A double tap applies once: the sheet is still up for the second tap.
+  const applied = useRef(false);
   const apply = () => {
+    if (applied.current) return;
+    applied.current = true;
     onApply(appliedFilters(draft));
     onClose();
   };

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, FlatList } from 'react-native';
 
 import { FeedFilters } from '@/core/api/feed_api';
@@ -202,6 +202,33 @@ describe('the discovery home', () => {
     });
     expect(feedRequests()).toHaveLength(2);
     expect(screen.getByText('Kara')).toBeTruthy();
+  });
+
+  it('a double tap on "Préférences" opens one sheet and counts one opening', async () => {
+    server.on('GET', FEED_PATH, feedPage(['a']));
+    await open();
+    await waitFor(() => expect(counter()).toBe('1 / 1'));
+    const button = screen.getByRole('button', { name: 'Préférences' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getAllByText('Filtres', { includeHiddenElements: true })).toHaveLength(1);
+    expect(await screen.findByText('Filtres')).toBeTruthy();
+    const openings = () =>
+      server
+        .requestsTo('/api/v1/private/usage')
+        .filter((r) => (r.json as { target?: string }).target === 'filter_open');
+    await waitFor(() => expect(openings()).toHaveLength(1));
+
+    // Once it is closed, the button opens it again.
+    await act(async () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@/core/widgets/overlay_host').closeAllOverlays();
+    });
+    expect(screen.queryByText('Filtres')).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Préférences' }));
+    expect(await screen.findByText('Filtres')).toBeTruthy();
   });
 
   it('switches the whole app between light and dark', async () => {

@@ -9,6 +9,7 @@ import { privateUsage } from '@/core/presence/usage_events';
 import { useContainer } from '@/core/providers/container';
 import { invalidateLoader, useLoader } from '@/core/providers/loader';
 import { privateRouter } from '@/core/router/private_router';
+import { useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { feedProvider, readFeedNotifier, useFeed } from '@/features/feed/feed_provider';
 import { showFeedFilterSheet } from '@/features/feed/feed_filter_sheet';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
@@ -34,6 +35,7 @@ const styles = StyleSheet.create({ page: { flex: 1 } });
 function useDiscoveryActions() {
   const container = useContainer();
   const { state } = useFeed(feedProvider(true));
+  const once = useOneOverlayAtATime();
   // The notifier changes with the session: callbacks read the current one.
   const feed = () => readFeedNotifier(container, feedProvider(true));
 
@@ -41,12 +43,14 @@ function useDiscoveryActions() {
     state,
     container,
     feed,
-    filters: () => {
-      privateUsage(container, 'click', 'discover', 'filter_open');
-      void showFeedFilterSheet(feed().state.filters, (applied) => {
-        void feed().setFilters(applied);
-      });
-    },
+    // A second tap while the sheet is up opens nothing more.
+    filters: () =>
+      void once(() => {
+        privateUsage(container, 'click', 'discover', 'filter_open');
+        return showFeedFilterSheet(feed().state.filters, (applied) => {
+          void feed().setFilters(applied);
+        });
+      }),
     chats: () => void privateRouter.push('/chats'),
     manualRefresh: () => privateUsage(container, 'click', 'discover', 'manual_refresh'),
   };

@@ -223,9 +223,16 @@ describe('the profile actions', () => {
     expect(push).toHaveBeenCalledWith('/chats?provider=p%2F1');
   });
 
-  it('opens the report sheet for the profile', async () => {
-    const user = await show(detail());
-    await user.press(screen.getByRole('button', { name: 'Signaler le profil' }));
+  it('opens the report sheet for the profile, once for a double tap', async () => {
+    await show(detail());
+    const flag = screen.getByRole('button', { name: 'Signaler le profil' });
+    await act(async () => {
+      fireEvent.press(flag);
+      fireEvent.press(flag);
+    });
+    expect(screen.getAllByText('Signaler ce profil', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
     expect(await screen.findByText('Signaler ce profil')).toBeTruthy();
   });
 });

@@ -14,6 +14,7 @@ import { openLink } from '@/core/platform/external_links';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { privateRouter } from '@/core/router/private_router';
 import { usePalette } from '@/core/theme/use_palette';
+import { useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { Watermarked } from '@/core/widgets/watermarked';
 import { ContactCard } from '@/features/provider_detail/contact_card';
 import { showReportSheet } from '@/features/provider_detail/report_sheet';
@@ -71,6 +72,7 @@ export function PrivateProfileView({ detail, interactive, preview }: PrivateProf
   const l10n = useAppLocalizations();
   const palette = usePalette();
   const mounted = useMountedRef();
+  const once = useOneOverlayAtATime();
   const media = profileMedia(detail.media);
   const photos = media.photos.map((url) => <ProfilePhoto key={url} url={url} />);
   const telegram = telegramAddress(detail.telegramChannelUrl);
@@ -109,7 +111,9 @@ export function PrivateProfileView({ detail, interactive, preview }: PrivateProf
             containerColor="rgba(0,0,0,0.45)"
             iconColor="#FFFFFF"
             accessibilityLabel={wt(l10n, 'Signaler le profil', 'Report profile')}
-            onPress={() => void showReportSheet(() => mounted.current, l10n.localeName, detail.id)}
+            onPress={() =>
+              void once(() => showReportSheet(() => mounted.current, l10n.localeName, detail.id))
+            }
           />
         );
     }
