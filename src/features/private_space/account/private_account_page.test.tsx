@@ -243,6 +243,17 @@ describe('edit sheet', () => {
     return within(await screen.findByTestId('EditProfileSheet'));
   }
 
+  it('opens one sheet for a double tap on "Edit my profile"', async () => {
+    await open();
+    const button = screen.getByRole('button', { name: 'Edit my profile' });
+    // Both taps land before the sheet covers the button.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findAllByTestId('EditProfileSheet')).toHaveLength(1);
+  });
+
   it('refuses a first name of one character without a request', async () => {
     const sheet = await openSheet();
     const user = userEvent.setup();
