@@ -222,6 +222,41 @@ describe('standing', () => {
   });
 });
 
+describe('preferences', () => {
+  it('a tap on the theme tile flips the appearance, its switch sets the value it shows', async () => {
+    const app = await open();
+    // Dark until a light appearance is stored.
+    expect(screen.getByRole('button', { name: 'Theme, Dark' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Language, English' })).toBeTruthy();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Theme, Dark' }));
+    expect(await screen.findByRole('button', { name: 'Theme, Light' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Theme' })).not.toBeChecked();
+    await waitFor(async () =>
+      expect(await app.storage.read('zorvia.private.appearance')).toBe('light'),
+    );
+
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Theme' }), 'valueChange', true),
+    );
+    expect(await screen.findByRole('button', { name: 'Theme, Dark' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Theme' })).toBeChecked();
+    await waitFor(async () =>
+      expect(await app.storage.read('zorvia.private.appearance')).toBe('dark'),
+    );
+  });
+
+  it('reads its tiles in French', async () => {
+    await open('/account', 'fr');
+    expect(screen.getByText('PRÉFÉRENCES')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Thème, Sombre' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Langue, Français' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Noter Velmaris, Donnez votre avis sur l’application' }),
+    ).toBeTruthy();
+  });
+});
+
 it.each([
   ['edit sheet', /^Edit my profile$/, 'EditProfileSheet', 'Save'],
   ['rating sheet', /^Rate Velmaris/, 'AppRatingSheet', 'Send my rating'],
