@@ -1,4 +1,12 @@
-import { cleanup, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { readAppBuild, resetAppBuild } from '@/core/update/app_build';
 import { installFakeNative, removeFakeNative, type FakeNative } from '@/test_support/fake_native';
@@ -78,6 +86,21 @@ describe('app rating sheet', () => {
     expect(filledStars(sheet)).toBe(0);
     expect(sheet.getByText('Choose a rating')).toBeTruthy();
     expect(sheet.getByRole('button', { name: 'Send my rating' })).toBeDisabled();
+  });
+
+  it('opens one sheet, reading the stored rating once, for a double tap on the tile', async () => {
+    server.on('GET', RATING, { json: { rating: null } });
+    const storage = new MemorySecureStorage({ 'zorvia.private.locale': 'en' });
+    rendered = await renderApp({ url: '/account', token: 'T', baseURL: server.url, storage });
+    const tile = await screen.findByRole('button', { name: /^Rate Velmaris/ });
+    // Both taps land before the sheet covers the tile.
+    await act(async () => {
+      fireEvent.press(tile);
+      fireEvent.press(tile);
+    });
+    await screen.findByText('Choose a rating');
+    expect(screen.getAllByTestId('AppRatingSheet')).toHaveLength(1);
+    expect(server.requestsTo(RATING, 'GET')).toHaveLength(1);
   });
 
   it('starts empty when the stored rating cannot be read', async () => {

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { showLanguagePicker } from '@/core/l10n/language_picker';
 import { useAppearanceController } from '@/core/theme/appearance_controller';
 import { usePalette, usePrivateDark } from '@/core/theme/use_palette';
+import { useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -15,6 +16,7 @@ export function PreferencesSection() {
   const palette = usePalette();
   const dark = usePrivateDark();
   const appearance = useAppearanceController();
+  const once = useOneOverlayAtATime();
   const t = (fr: string, en: string) => wt(l10n, fr, en);
   const icon = (name: keyof typeof MaterialCommunityIcons.glyphMap) => (
     <MaterialCommunityIcons name={name} size={22} color={palette.accent} />
@@ -41,7 +43,7 @@ export function PreferencesSection() {
           icon: icon('star-outline'),
           title: t('Noter Velmaris', 'Rate Velmaris'),
           subtitle: t('Donnez votre avis sur l’application', 'Tell us what you think of the app'),
-          onPress: () => void showAppRatingSheet(),
+          onPress: () => void once(showAppRatingSheet),
         },
       ]}
     />

@@ -222,6 +222,41 @@ describe('standing', () => {
   });
 });
 
+describe('preferences', () => {
+  it('a tap on the theme tile flips the appearance, its switch sets the value it shows', async () => {
+    const app = await open();
+    // Dark until a light appearance is stored.
+    expect(screen.getByRole('button', { name: 'Theme, Dark' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Language, English' })).toBeTruthy();
+
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Theme, Dark' }));
+    expect(await screen.findByRole('button', { name: 'Theme, Light' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Theme' })).not.toBeChecked();
+    await waitFor(async () =>
+      expect(await app.storage.read('zorvia.private.appearance')).toBe('light'),
+    );
+
+    await act(async () =>
+      fireEvent(screen.getByRole('switch', { name: 'Theme' }), 'valueChange', true),
+    );
+    expect(await screen.findByRole('button', { name: 'Theme, Dark' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Theme' })).toBeChecked();
+    await waitFor(async () =>
+      expect(await app.storage.read('zorvia.private.appearance')).toBe('dark'),
+    );
+  });
+
+  it('reads its tiles in French', async () => {
+    await open('/account', 'fr');
+    expect(screen.getByText('PRÉFÉRENCES')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Thème, Sombre' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Langue, Français' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Noter Velmaris, Donnez votre avis sur l’application' }),
+    ).toBeTruthy();
+  });
+});
+
 it.each([
   ['edit sheet', /^Edit my profile$/, 'EditProfileSheet', 'Save'],
   ['rating sheet', /^Rate Velmaris/, 'AppRatingSheet', 'Send my rating'],
@@ -242,6 +277,17 @@ describe('edit sheet', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'Edit my profile' }));
     return within(await screen.findByTestId('EditProfileSheet'));
   }
+
+  it('opens one sheet for a double tap on "Edit my profile"', async () => {
+    await open();
+    const button = screen.getByRole('button', { name: 'Edit my profile' });
+    // Both taps land before the sheet covers the button.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findAllByTestId('EditProfileSheet')).toHaveLength(1);
+  });
 
   it('refuses a first name of one character without a request', async () => {
     const sheet = await openSheet();

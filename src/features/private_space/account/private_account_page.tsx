@@ -19,6 +19,7 @@ import { privateRouter } from '@/core/router/private_router';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { AppVersionTile } from '@/core/update/app_version_tile';
+import { useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { TelegramMark, wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -94,6 +95,7 @@ function AccountBody({ standing, isMounted }: { standing: Standing; isMounted():
   const palette = usePalette();
   const theme = usePrivateTheme();
   const l10n = useAppLocalizations();
+  const once = useOneOverlayAtATime();
   const t = (fr: string, en: string) => wt(l10n, fr, en);
   const tiles = activityTiles(standing, l10n).map((tile) => ({
     icon: <ActivityIcon icon={tile.icon} color={palette.accent} />,
@@ -109,7 +111,7 @@ function AccountBody({ standing, isMounted }: { standing: Standing; isMounted():
         <ProfileHeader
           account={standing.account}
           labels={headerLabels(standing, l10n)}
-          onEdit={() => void editProfile(standing.account)}
+          onEdit={() => void once(() => editProfile(standing.account))}
         />
         <AccountSection
           testID="ActivitySection"

@@ -56,7 +56,10 @@ describe('Flash Meet state', () => {
     ['free text a date parser would take', { flash_until: 'March 7, 2099' }, false],
     ['a number', { flash_until: 4102444800000 }, false],
     ['in the past', { flash_until: '2020-01-01T10:00:00Z' }, false],
+    ['not a day of the calendar', { flash_until: '2099-02-30T10:00:00Z' }, false],
     ['ahead', { flash_until: '2099-01-01T10:00:00+01:00' }, true],
+    ['ahead, with an offset in whole hours', { flash_until: '2099-01-01T10:00:00+01' }, true],
+    ['ahead, in microseconds', { flash_until: '2099-01-01T10:00:00.123456Z' }, true],
   ])('is off unless its end lies ahead: %s', (_, settings, on) => {
     expect(isFlashOn(settings, Date.parse('2025-06-01T12:00:00Z'))).toBe(on);
   });
