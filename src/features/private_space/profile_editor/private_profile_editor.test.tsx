@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { localeProvider } from '@/core/l10n/locale_controller';
 import { installFakeVideo, removeFakeVideo } from '@/core/platform/fake_video_controller';
 import { CITIES_PATH } from '@/core/places/cities';
-import { multipartParts, type TestServer } from '@/test_support/http_server';
+import { deferred, multipartParts, type TestServer } from '@/test_support/http_server';
 import {
   answerMemberBasics,
   MEMBER_ACCOUNT,
@@ -90,6 +90,19 @@ describe('PrivateProfileEditor', () => {
     await press('Enregistrer et continuer');
     expect(await screen.findByText('Complétez les champs obligatoires.')).toBeTruthy();
     expect(server.requestsTo(START)).toHaveLength(0);
+  });
+
+  it('opens one list of genders for a double tap on the drop-down', async () => {
+    await openEditor();
+    const dropDown = await screen.findByRole('button', { name: 'Genre, Autre' });
+    await act(async () => {
+      fireEvent.press(dropDown);
+      fireEvent.press(dropDown);
+    });
+    expect(await screen.findAllByRole('menuitem', { name: 'Homme' })).toHaveLength(1);
+    await userEvent.press(screen.getByRole('menuitem', { name: 'Homme' }));
+    expect(await screen.findByRole('button', { name: 'Genre, Homme' })).toBeTruthy();
+    expect(screen.queryByRole('menuitem', { name: 'Homme' })).toBeNull();
   });
 
   it("sends an age of 17 and shows the server's age restriction", async () => {
@@ -223,6 +236,28 @@ describe('PrivateProfileEditor', () => {
       );
       await press('Ajouter une photo');
       expect(await screen.findByText('15 Mo maximum par image.')).toBeTruthy();
+      expect(server.requestsTo(`${ME}/media`, 'POST')).toHaveLength(1);
+    });
+
+    it('opens one gallery and sends one photo for a double tap on "Ajouter une photo"', async () => {
+      await openStep2();
+      server.on('POST', `${ME}/media`, { status: 201, json: {} });
+      await pictureFile('one.jpg', 1000);
+      const picked = await gallery.getMockImplementation()!();
+      gallery.mockClear();
+      const held = deferred();
+      gallery.mockImplementation(async () => {
+        await held.promise;
+        return picked;
+      });
+      const button = screen.getByRole('button', { name: 'Ajouter une photo' });
+      await act(async () => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await act(async () => held.resolve());
+      expect(await screen.findByText('1 photo(s) ajoutée(s) pendant cette session')).toBeTruthy();
+      expect(gallery).toHaveBeenCalledTimes(1);
       expect(server.requestsTo(`${ME}/media`, 'POST')).toHaveLength(1);
     });
 

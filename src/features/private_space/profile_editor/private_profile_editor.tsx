@@ -71,6 +71,7 @@ export function PrivateProfileEditor() {
   const [loading, setLoading] = useState(true);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
+  const pickingRef = useRef(false);
   const [protectedProfile, setProtectedProfile] = useState(false);
   const [photosAdded, setPhotosAdded] = useState(0);
 
@@ -166,12 +167,17 @@ export function PrivateProfileEditor() {
   };
 
   const addPhoto = async () => {
-    if (busyRef.current) return;
+    // Busy starts only once a photo is picked: a second tap meanwhile must
+    // not open a second gallery.
+    if (busyRef.current || pickingRef.current) return;
+    pickingRef.current = true;
     let picked: Awaited<ReturnType<typeof pickPhoto>>;
     try {
       picked = await pickPhoto('gallery');
     } catch {
       picked = null;
+    } finally {
+      pickingRef.current = false;
     }
     if (!picked || !mounted.current || busyRef.current) return;
     if (picked.size > MAX_PHOTO_BYTES) {

@@ -260,7 +260,11 @@ export function RegistrationFlowPage({
     }
   };
 
+  // The wizard closes once: a second tap on "Terminer" would close the page below.
+  const finished = useRef(false);
   const finish = () => {
+    if (finished.current) return;
+    finished.current = true;
     void invalidateLoader(container, registrationListProvider);
     if (privateRouter.canPop()) finishWithResult(true);
     else void privateRouter.replace(managerMode ? '/manager' : '/account/registrations');

@@ -19,7 +19,7 @@ import { Button, Chip, Text, TouchableRipple } from 'react-native-paper';
 import { asApiException } from '@/core/api/api_exception';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateDark, usePrivateTheme } from '@/core/theme/use_palette';
-import { showSheet } from '@/core/widgets/overlay_host';
+import { showSheet, useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -248,10 +248,13 @@ export function ChoiceField({
   const palette = usePalette();
   const chosen = choices.find((choice) => choice.value === value) ?? null;
   const shown = chosen?.label ?? hint;
+  const oneAtATime = useOneOverlayAtATime();
   const open = async () => {
-    const picked = await showSheet<string>((close) => (
-      <ChoiceList title={label} choices={choices} value={value} onPick={close} />
-    ));
+    const picked = await oneAtATime(() =>
+      showSheet<string>((close) => (
+        <ChoiceList title={label} choices={choices} value={value} onPick={close} />
+      )),
+    );
     if (picked !== undefined) onPick(picked);
   };
   const hasError = errorText !== null && errorText !== undefined && errorText !== '';

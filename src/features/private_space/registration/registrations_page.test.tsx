@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
@@ -184,6 +184,22 @@ describe('the photos and access step of a registration opened from the list', ()
     await userEvent.press(screen.getByRole('button', { name: 'Terminer' }));
     await app.waitForLocation('/account/registrations');
     expect(await screen.findByTestId('RegistrationCard-r2')).toBeTruthy();
+  });
+
+  it('closes only the wizard for a double tap on "Terminer"', async () => {
+    server.on('GET', LIST, { json: [AFI] });
+    const app = await renderApp({ url: '/account', token: 'T', baseURL: server.url });
+    await act(async () => app.container.store.set(localeProvider, 'fr'));
+    await act(async () => router.push('/account/registrations'));
+    await userEvent.press(await screen.findByTestId('RegistrationCard-r1'));
+    await screen.findByText('Étape 3 sur 3 · Photos et accès');
+    const finish = screen.getByRole('button', { name: 'Terminer' });
+    await act(async () => {
+      fireEvent.press(finish);
+      fireEvent.press(finish);
+    });
+    await app.waitForLocation('/account/registrations');
+    expect(await screen.findByTestId('RegistrationCard-r1')).toBeTruthy();
   });
 
   it('uploads a photo of exactly 15 MB as the part "photo", keeping the link', async () => {
