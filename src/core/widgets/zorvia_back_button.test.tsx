@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ExpoRoot, Stack } from 'expo-router';
 import { store as routerStore } from 'expo-router/build/global-state/router-store';
 import { getMockContext } from 'expo-router/testing-library';
@@ -65,6 +65,21 @@ describe('ZorviaBackButton', () => {
     await pressBack();
     await waitFor(() => expect(pathname()).toBe('/private'));
     expect(screen.getByText('Private home')).toBeTruthy();
+  });
+
+  it('a double tap goes back one page, not two', async () => {
+    await renderRoutes('/private');
+    await act(async () => {
+      await privateRouter.push('/account');
+      await privateRouter.push('/account/invitations');
+    });
+    const button = await screen.findByRole('button', { name: 'Retour' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(pathname()).toBe('/account'));
+    expect(privateRouter.canPop()).toBe(true);
   });
 
   it('goes to its fallback on a page opened straight from a link', async () => {

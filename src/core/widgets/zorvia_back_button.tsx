@@ -3,6 +3,7 @@
 // its fallback route. Its form follows the icons around it, as an app bar's
 // own back button would: light on a dark bar or header, dark on a light one.
 import { MaterialIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { privateRouter } from '@/core/router/private_router';
@@ -13,6 +14,8 @@ import { wt } from '@/features/private_space/workspace/workspace_ui';
 const SIZE = 44;
 // Reaches the 48 dp touch target around the 44 px square.
 const HIT_SLOP = 2;
+// A second tap before the page has gone would leave the page below too.
+const REPEAT_MS = 600;
 
 /** Back one page when there is one, else to `fallback`. */
 export function goBackOr(fallback: string): void {
@@ -37,10 +40,17 @@ export function ZorviaBackButton({
   const theme = usePrivateTheme();
   const l10n = useAppLocalizations();
   const onDark = isLightOnDark(iconColor ?? theme.components.appBar.foreground);
+  const lastPress = useRef(Number.NEGATIVE_INFINITY);
+  const back = () => {
+    const now = Date.now();
+    if (now - lastPress.current < REPEAT_MS) return;
+    lastPress.current = now;
+    goBackOr(fallback);
+  };
   return (
     <View style={onDark ? styles.centred : styles.leading}>
       <Pressable
-        onPress={() => goBackOr(fallback)}
+        onPress={back}
         accessibilityRole="button"
         accessibilityLabel={wt(l10n, 'Retour', 'Back')}
         hitSlop={HIT_SLOP}
