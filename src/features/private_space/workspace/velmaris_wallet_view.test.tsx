@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type useWindowDimensions } from 'react-native';
 
 import { closeAllOverlays } from '@/core/widgets/overlay_host';
 import { closeApp, openAsMember } from '@/test_support/contact_fixture';
 import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
 
 const CREDITS = '/api/v1/private/credits';
+// The module behind react-native's useWindowDimensions, so a test can make the screen small.
+const WindowDimensions = jest.requireActual<{ default: typeof useWindowDimensions }>(
+  'react-native/Libraries/Utilities/useWindowDimensions',
+);
 
 let server: TestServer;
 
@@ -219,6 +223,21 @@ describe('the member wallet', () => {
       fireEvent.press(button);
     });
     expect(await screen.findAllByText('Recharger des crédits')).toHaveLength(1);
+  });
+
+  it('on a small phone the sheet takes at most three quarters of the screen', async () => {
+    await openWallet(requests);
+    const size = jest
+      .spyOn(WindowDimensions, 'default')
+      .mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
+    try {
+      await userEvent.setup().press(screen.getAllByRole('button', { name: /Recharger/ })[0]);
+      const sheet = await screen.findByTestId('RechargeSheet');
+      // The content plus the drag handle above it.
+      expect(StyleSheet.flatten(sheet.props.style).maxHeight + 24).toBeLessThanOrEqual(480);
+    } finally {
+      size.mockRestore();
+    }
   });
 
   it('a sheet answer pushes the profile over the wallet', async () => {

@@ -2,8 +2,9 @@
 // its profile, where the contact bar tells how to pay; without any, a way to
 // the profiles. It answers "discover", a provider id, or nothing.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ImmersionPalette } from '@/core/theme/immersion_palette';
 import { privatePrimaryButton } from '@/features/private_space/registration/registration_kit';
@@ -13,6 +14,9 @@ import { amount, asText, type WalletRequest } from './wallet_rows';
 import { privateMoney, wt } from './workspace_ui';
 
 export const DISCOVER = 'discover';
+
+/** The sheet's drag handle, above the content. */
+export const SHEET_HANDLE_HEIGHT = 24;
 
 export function RechargeSheet({
   selected,
@@ -24,8 +28,12 @@ export function RechargeSheet({
   close(answer?: string): void;
 }) {
   const l10n = useAppLocalizations();
+  // Sized to its content, the whole sheet at most three quarters of the screen.
+  const { height } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
+  const maxHeight = Math.max(0, height * 0.75 - SHEET_HANDLE_HEIGHT - bottom);
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+    <ScrollView testID="RechargeSheet" style={{ maxHeight }} contentContainerStyle={styles.content}>
       <Text style={[styles.title, { color: palette.ink }]}>
         {wt(l10n, 'Recharger des crédits', 'Add credits')}
       </Text>
@@ -77,7 +85,6 @@ export function RechargeSheet({
 }
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 560 },
   content: { padding: 20, gap: 12 },
   title: { fontSize: 22, fontWeight: '800' },
   body: { fontSize: 14, lineHeight: 20 },
