@@ -90,6 +90,26 @@ describe('text', () => {
 });
 
 describe('attachments', () => {
+  it.each([
+    [
+      'the attachment button',
+      false,
+      'button',
+      'Pièces jointes',
+      'Partager en toute confidentialité',
+    ],
+    ['the disappearing-messages entry', true, 'menuitem', 'Messages éphémères', /^Ce choix/],
+  ] as const)('a double tap on %s opens one sheet', async (_, inMenu, role, name, title) => {
+    const user = await openConversation();
+    if (inMenu) await user.press(screen.getByRole('button', { name: 'Options' }));
+    const target = await screen.findByRole(role, { name });
+    await act(async () => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(await screen.findAllByText(title, { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('confirms a picked file with its name and size, then sends the runtime’s map', async () => {
     const user = await openConversation();
     chat.runtime.picked = { msgtype: 'm.file', body: 'plan.pdf', size: 1536, key: 'k1' };
