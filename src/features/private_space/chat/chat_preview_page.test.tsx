@@ -326,6 +326,27 @@ describe('the page', () => {
     expect(chat.app!.pathname()).toBe('/chats');
   });
 
+  it('while a conversation opens, back stays on it and the menu offers a disabled refresh only', async () => {
+    answerConversations(chat.server, [conversation()]);
+    receive('Bonjour Ama');
+    await openChat(chat, '/private');
+    await act(() => privateRouter.push('/chats'));
+    const user = userEvent.setup();
+    const held = holdRuntime('history');
+    await user.press(await screen.findByTestId(`chat-row-${ID}`));
+    await user.press(screen.getByRole('button', { name: 'Options' }));
+    expect(await screen.findByRole('menuitem', { name: 'Actualiser' })).toBeDisabled();
+    expect(screen.queryByRole('menuitem', { name: 'Messages éphémères' })).toBeNull();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.getByText('Ouverture sécurisée de la discussion…')).toBeTruthy();
+    expect(chat.app!.pathname()).toBe('/chats');
+
+    await act(async () => held.resolve());
+    expect(await screen.findByText('Bonjour Ama')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Options' }));
+    expect(await screen.findByRole('menuitem', { name: 'Messages éphémères' })).toBeEnabled();
+  });
+
   it('a declined selection shows the closed view; declining a request goes back to the list', async () => {
     answerConversations(chat.server, [
       conversation({ consent: 'PENDING', incoming: true, provider_id: 'x' }),
