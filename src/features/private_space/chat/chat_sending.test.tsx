@@ -170,6 +170,40 @@ describe('attachments', () => {
   });
 });
 
+describe('disappearing delay', () => {
+  async function chooseDelay(user: ReturnType<typeof userEvent.setup>, label: string) {
+    await user.press(screen.getByRole('button', { name: 'Options' }));
+    await user.press(await screen.findByText('Messages éphémères'));
+    await user.press(await screen.findByText(label));
+  }
+
+  it('travels with attachments and voice, goes with "Désactivé" and is lost back in the list', async () => {
+    const user = await openConversation();
+    await chooseDelay(user, '7 jours');
+    chat.runtime.picked = { msgtype: 'm.file', body: 'plan.pdf', size: 10 };
+    await chooseShare(user, 'Document');
+    await user.press(await screen.findByText('Envoyer'));
+    await waitFor(() => expect(chat.runtime.sent).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Message vocal' }));
+    await user.press(await screen.findByText('Terminer'));
+    await user.press(await screen.findByText('Envoyer'));
+    await waitFor(() => expect(chat.runtime.sent).toHaveLength(2));
+    expect(chat.runtime.sent.map((s) => s.expirySeconds)).toEqual([604_800, 604_800]);
+
+    await chooseDelay(user, 'Désactivé');
+    await waitFor(() => expect(screen.queryByText(/Messages éphémères ·/)).toBeNull());
+    await chooseDelay(user, '24 heures');
+    expect(await screen.findByText('Messages éphémères · 24 heures')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Toutes les discussions' }));
+    await user.press(await screen.findByTestId(`chat-row-${ID}`));
+    await user.type(await screen.findByTestId('chat-composer'), 'Sans délai');
+    expect(screen.queryByText(/Messages éphémères ·/)).toBeNull();
+    await user.press(sendButton());
+    await waitFor(() => expect(chat.runtime.sent).toHaveLength(3));
+    expect(chat.runtime.sent[2].expirySeconds).toBeNull();
+  });
+});
+
 describe('voice', () => {
   it('cancelling the recording sends nothing and still drops it', async () => {
     const user = await openConversation();
