@@ -381,9 +381,11 @@ export class ChatPageController {
     }
     if (this.disposedFlag) return;
     const after = this.current.selected;
+    // The same conversation: the user may have gone back and chosen another meanwhile.
     if (
       before &&
       after &&
+      conversationId(before) === conversationId(after) &&
       conversationConsent(before) !== 'ACCEPTED' &&
       conversationConsent(after) === 'ACCEPTED'
     ) {

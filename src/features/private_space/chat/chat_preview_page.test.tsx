@@ -252,6 +252,36 @@ describe('polls', () => {
     expect(chat.runtime.callsOf('connect')).toHaveLength(2);
   });
 
+  it('a list tick re-enters only the conversation that was selected when it began', async () => {
+    const list = [
+      conversation({ consent: 'PENDING' }),
+      conversation({ id: NEW_ID, peer_name: 'Yawa', last_at: '2025-03-11T09:00:00Z' }),
+    ];
+    let held: Promise<void> | null = null;
+    chat.server.on('GET', CONVERSATIONS_PATH, async () => {
+      const wait = held;
+      held = null;
+      await wait;
+      return { json: list };
+    });
+    failRuntime('verify');
+    await openChat(chat, '/chats');
+    const user = userEvent.setup();
+    await user.press(await screen.findByTestId(`chat-row-${ID}`));
+    expect(await screen.findByText(SECURE_FAILURE)).toBeTruthy();
+
+    // A tick's load is under way while the user goes back and opens the accepted one.
+    const tick = deferred();
+    held = tick.promise;
+    await chatPush();
+    await user.press(screen.getByRole('button', { name: 'Toutes les discussions' }));
+    await user.press(await screen.findByTestId(`chat-row-${NEW_ID}`));
+    expect(await screen.findByText(SECURE_FAILURE)).toBeTruthy();
+    await act(async () => tick.resolve());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(chat.runtime.callsOf('connect')).toEqual([[ID], [NEW_ID]]);
+  });
+
   it('drops an expired message at the next tick, also when the runtime still returns it', async () => {
     const clock = fakeTimers();
     answerConversations(chat.server, [conversation()]);
@@ -294,6 +324,27 @@ describe('the page', () => {
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(await screen.findByText('Discussions')).toBeTruthy();
     expect(chat.app!.pathname()).toBe('/chats');
+  });
+
+  it('while a conversation opens, back stays on it and the menu offers a disabled refresh only', async () => {
+    answerConversations(chat.server, [conversation()]);
+    receive('Bonjour Ama');
+    await openChat(chat, '/private');
+    await act(() => privateRouter.push('/chats'));
+    const user = userEvent.setup();
+    const held = holdRuntime('history');
+    await user.press(await screen.findByTestId(`chat-row-${ID}`));
+    await user.press(screen.getByRole('button', { name: 'Options' }));
+    expect(await screen.findByRole('menuitem', { name: 'Actualiser' })).toBeDisabled();
+    expect(screen.queryByRole('menuitem', { name: 'Messages éphémères' })).toBeNull();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.getByText('Ouverture sécurisée de la discussion…')).toBeTruthy();
+    expect(chat.app!.pathname()).toBe('/chats');
+
+    await act(async () => held.resolve());
+    expect(await screen.findByText('Bonjour Ama')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Options' }));
+    expect(await screen.findByRole('menuitem', { name: 'Messages éphémères' })).toBeEnabled();
   });
 
   it('a declined selection shows the closed view; declining a request goes back to the list', async () => {

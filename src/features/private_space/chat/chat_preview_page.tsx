@@ -10,7 +10,7 @@ import { apiPath } from '@/core/api/path_segment';
 import { privateRouter } from '@/core/router/private_router';
 import { useAppearanceController } from '@/core/theme/appearance_controller';
 import { usePrivateDark } from '@/core/theme/use_palette';
-import { useRaisedOverlay } from '@/core/widgets/overlay_host';
+import { useOneOverlayAtATime, useRaisedOverlay } from '@/core/widgets/overlay_host';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -42,6 +42,8 @@ export function ChatPreviewPage({ providerId, kind }: ChatPreviewPageProps) {
   const colors = pageColors(palette);
   const { state, controller } = page;
   const selected = state.selected !== null;
+  // The attachment and delay sheets: a second tap while one is open opens nothing.
+  const once = useOneOverlayAtATime();
 
   useFocusEffect(
     useCallback(() => {
@@ -54,10 +56,10 @@ export function ChatPreviewPage({ providerId, kind }: ChatPreviewPageProps) {
     }, [controller]),
   );
 
-  const body = <ChatBodyView page={page} palette={palette} />;
+  const body = <ChatBodyView page={page} palette={palette} once={once} />;
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
-      <ChatAppBar page={page} palette={palette} />
+      <ChatAppBar page={page} palette={palette} once={once} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fill}>
         {selected && showsRequestBanner(state) ? (
           <View style={styles.fill}>
@@ -77,7 +79,15 @@ export function ChatPreviewPage({ providerId, kind }: ChatPreviewPageProps) {
   );
 }
 
-function ChatBodyView({ page, palette }: { page: ChatPage; palette: ChatPalette }) {
+type Once = ReturnType<typeof useOneOverlayAtATime>;
+
+interface ChatPartProps {
+  page: ChatPage;
+  palette: ChatPalette;
+  once: Once;
+}
+
+function ChatBodyView({ page, palette, once }: ChatPartProps) {
   const l10n = useAppLocalizations();
   const { state, controller, actions } = page;
   const selected = state.selected;
@@ -141,7 +151,7 @@ function ChatBodyView({ page, palette }: { page: ChatPage; palette: ChatPalette 
               )
             }
             onRead={actions.markRead}
-            onAttach={() => void actions.attachments()}
+            onAttach={() => void once(actions.attachments)}
             onVoice={() => void actions.voice()}
             onPlay={actions.play}
             onStopPlayback={actions.stopPlayback}
@@ -151,7 +161,7 @@ function ChatBodyView({ page, palette }: { page: ChatPage; palette: ChatPalette 
   }
 }
 
-function ChatAppBar({ page, palette }: { page: ChatPage; palette: ChatPalette }) {
+function ChatAppBar({ page, palette, once }: ChatPartProps) {
   const l10n = useAppLocalizations();
   const colors = pageColors(palette);
   const { state, controller } = page;
@@ -199,13 +209,13 @@ function ChatAppBar({ page, palette }: { page: ChatPage; palette: ChatPalette })
             onPress={() => void controller?.refresh()}
           />
         ) : null}
-        <ChatMenu page={page} palette={palette} />
+        <ChatMenu page={page} palette={palette} once={once} />
       </View>
     </SafeAreaView>
   );
 }
 
-function ChatMenu({ page, palette }: { page: ChatPage; palette: ChatPalette }) {
+function ChatMenu({ page, palette, once }: ChatPartProps) {
   const l10n = useAppLocalizations();
   const colors = pageColors(palette);
   const appearance = useAppearanceController();
@@ -253,7 +263,7 @@ function ChatMenu({ page, palette }: { page: ChatPage; palette: ChatPalette }) {
         <Menu.Item
           title={wt(l10n, 'Messages éphémères', 'Disappearing messages')}
           disabled={state.busy}
-          onPress={choose(() => void actions?.chooseExpiry())}
+          onPress={choose(() => actions && void once(actions.chooseExpiry))}
         />
       ) : null}
     </Menu>

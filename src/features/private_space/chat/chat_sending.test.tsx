@@ -90,6 +90,26 @@ describe('text', () => {
 });
 
 describe('attachments', () => {
+  it.each([
+    [
+      'the attachment button',
+      false,
+      'button',
+      'Pièces jointes',
+      'Partager en toute confidentialité',
+    ],
+    ['the disappearing-messages entry', true, 'menuitem', 'Messages éphémères', /^Ce choix/],
+  ] as const)('a double tap on %s opens one sheet', async (_, inMenu, role, name, title) => {
+    const user = await openConversation();
+    if (inMenu) await user.press(screen.getByRole('button', { name: 'Options' }));
+    const target = await screen.findByRole(role, { name });
+    await act(async () => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(await screen.findAllByText(title, { includeHiddenElements: true })).toHaveLength(1);
+  });
+
   it('confirms a picked file with its name and size, then sends the runtime’s map', async () => {
     const user = await openConversation();
     chat.runtime.picked = { msgtype: 'm.file', body: 'plan.pdf', size: 1536, key: 'k1' };
@@ -147,6 +167,40 @@ describe('attachments', () => {
     await user.press(await screen.findByText('Envoyer'));
     expect(await screen.findByText(ATTACHMENT_FAILURE)).toBeTruthy();
     expect(chat.runtime.sent).toEqual([]);
+  });
+});
+
+describe('disappearing delay', () => {
+  async function chooseDelay(user: ReturnType<typeof userEvent.setup>, label: string) {
+    await user.press(screen.getByRole('button', { name: 'Options' }));
+    await user.press(await screen.findByText('Messages éphémères'));
+    await user.press(await screen.findByText(label));
+  }
+
+  it('travels with attachments and voice, goes with "Désactivé" and is lost back in the list', async () => {
+    const user = await openConversation();
+    await chooseDelay(user, '7 jours');
+    chat.runtime.picked = { msgtype: 'm.file', body: 'plan.pdf', size: 10 };
+    await chooseShare(user, 'Document');
+    await user.press(await screen.findByText('Envoyer'));
+    await waitFor(() => expect(chat.runtime.sent).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Message vocal' }));
+    await user.press(await screen.findByText('Terminer'));
+    await user.press(await screen.findByText('Envoyer'));
+    await waitFor(() => expect(chat.runtime.sent).toHaveLength(2));
+    expect(chat.runtime.sent.map((s) => s.expirySeconds)).toEqual([604_800, 604_800]);
+
+    await chooseDelay(user, 'Désactivé');
+    await waitFor(() => expect(screen.queryByText(/Messages éphémères ·/)).toBeNull());
+    await chooseDelay(user, '24 heures');
+    expect(await screen.findByText('Messages éphémères · 24 heures')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Toutes les discussions' }));
+    await user.press(await screen.findByTestId(`chat-row-${ID}`));
+    await user.type(await screen.findByTestId('chat-composer'), 'Sans délai');
+    expect(screen.queryByText(/Messages éphémères ·/)).toBeNull();
+    await user.press(sendButton());
+    await waitFor(() => expect(chat.runtime.sent).toHaveLength(3));
+    expect(chat.runtime.sent[2].expirySeconds).toBeNull();
   });
 });
 
