@@ -1,11 +1,11 @@
 // The dialogs of the invitations page: the note asked before a creation, the
 // one showing of the full code, and the revocation question.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { copyText } from '@/core/platform/clipboard';
 import type { CreatedInvitation } from '@/core/api/private_api';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
@@ -71,7 +71,7 @@ function CodeDialog({ created, close }: { created: CreatedInvitation; close: Clo
   const l10n = useAppLocalizations();
   const expiry = formatDateTime(l10n, created.invitation.expiresAt);
   const copy = async () => {
-    await Clipboard.setStringAsync(created.code);
+    if (!(await copyText(l10n, created.code))) return;
     rootMessenger.show(wt(l10n, 'Code copié', 'Code copied'));
   };
   return (

@@ -91,6 +91,23 @@ describe('an unlocked contact card', () => {
     expect(rootMessenger.current).toBe('WhatsApp copié');
   });
 
+  it.each([
+    ['fr', /^WhatsApp \(numéro principal\), /, 'Copie impossible.'],
+    ['en', /^WhatsApp \(main number\), /, 'Could not copy.'],
+  ] as const)(
+    'a refused copy says so (%s) instead of confirming it',
+    async (language, row, text) => {
+      jest.spyOn(Clipboard, 'setStringAsync').mockRejectedValueOnce(new Error('denied'));
+      const user = await show(
+        { phone: '+22870000000', whatsapp: '+228 90 11 22 33' },
+        { language },
+      );
+      await user.press(screen.getByRole('button', { name: row }));
+      await act(async () => undefined);
+      expect(rootMessenger.current).toBe(text);
+    },
+  );
+
   it('uses the phone in the first row when there is no WhatsApp number; no place, no directions', async () => {
     const user = await show({ phone: '+22870000001' });
     expect(screen.getByText('🇹🇬 70 00 00 01')).toBeTruthy();

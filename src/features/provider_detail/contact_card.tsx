@@ -2,11 +2,11 @@
 // masks and the unlock price; once unlocked, the numbers and the place with
 // their actions (copy, WhatsApp, call, maps). It sends nothing to the server.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
+import { copyText } from '@/core/platform/clipboard';
 import type { ContactInfo } from '@/core/api/feed_api';
 import { formatMoney } from '@/core/l10n/format_money';
 import { openLink, whatsAppChatUrl } from '@/core/platform/external_links';
@@ -17,7 +17,11 @@ import { withOpacity } from '@/core/theme/palette_roles';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { formatPhone } from '@/core/widgets/phone/phone_numbers';
 import { rootMessenger } from '@/core/widgets/root_messenger';
-import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
+import {
+  isFrench,
+  useAppLocalizations,
+  type AppLocalizations,
+} from '@/l10n/generated/app_localizations';
 
 import {
   hasKnownPosition,
@@ -39,8 +43,10 @@ export interface ContactCardProps {
   hasSecondPhone: boolean;
 }
 
-function copy(text: string, message: string): void {
-  void Clipboard.setStringAsync(text).then(() => rootMessenger.show(message, { durationMs: 2000 }));
+function copy(language: AppLocalizations, text: string, message: string): void {
+  void copyText(language, text).then((copied) => {
+    if (copied) rootMessenger.show(message, { durationMs: 2000 });
+  });
 }
 
 function openMaps(contact: ContactInfo): void {
@@ -67,7 +73,9 @@ export function ContactCard({ contact, unlockPrice, hasSecondPhone }: ContactCar
       label={t('WhatsApp (numéro principal)', 'WhatsApp (main number)')}
       value={main === null ? MASK : formatPhone(main)}
       locked={locked}
-      onTap={main === null ? undefined : () => copy(main, t('WhatsApp copié', 'WhatsApp copied'))}
+      onTap={
+        main === null ? undefined : () => copy(l10n, main, t('WhatsApp copié', 'WhatsApp copied'))
+      }
       actions={
         main === null
           ? []
@@ -100,7 +108,9 @@ export function ContactCard({ contact, unlockPrice, hasSecondPhone }: ContactCar
         label={t('Second numéro (appels)', 'Second number (calls)')}
         value={second === null ? MASK : formatPhone(second)}
         locked={locked}
-        onTap={second === null ? undefined : () => copy(second, t('Numéro copié', 'Number copied'))}
+        onTap={
+          second === null ? undefined : () => copy(l10n, second, t('Numéro copié', 'Number copied'))
+        }
         actions={
           second === null
             ? []

@@ -1,9 +1,9 @@
 // Eight conversation starters to cycle through and copy.
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { copyText } from '@/core/platform/clipboard';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { buttonProps } from '@/core/theme/button_props';
 import { IbmPlexSans } from '@/core/theme/fonts';
@@ -45,8 +45,8 @@ export function IcebreakerCard() {
   const question = wt(l10n, fr, en);
 
   const copy = async () => {
-    await Clipboard.setStringAsync(question);
-    if (mounted.current) rootMessenger.show(wt(l10n, 'Question copiée', 'Question copied'));
+    if ((await copyText(l10n, question)) && mounted.current)
+      rootMessenger.show(wt(l10n, 'Question copiée', 'Question copied'));
   };
 
   return (

@@ -1,11 +1,11 @@
 // The small views of the registration screens: a status chip, an inline field
 // error that takes no room when empty, and the activation-link card.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { copyText } from '@/core/platform/clipboard';
 import { openExternalUrl, phoneDigits, whatsAppChatUrl } from '@/core/platform/external_links';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { withOpacity } from '@/core/theme/palette_roles';
@@ -84,8 +84,8 @@ export function ActivationLinkCard({
   const green = whatsAppButton();
 
   const copy = async () => {
-    await Clipboard.setStringAsync(activationUrl);
-    if (mounted.current) rootMessenger.show(wt(l10n, 'Lien copié', 'Link copied'));
+    if ((await copyText(l10n, activationUrl)) && mounted.current)
+      rootMessenger.show(wt(l10n, 'Lien copié', 'Link copied'));
   };
   const send = () => {
     const message = activationMessage(l10n, firstName, activationUrl);

@@ -2,12 +2,12 @@
 // WhatsApp opens, and the fallback that lets the member copy the number and
 // the message when WhatsApp cannot be opened.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { copyText } from '@/core/platform/clipboard';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { showDialog } from '@/core/widgets/overlay_host';
@@ -118,8 +118,8 @@ function FallbackContent({
   const theme = usePrivateTheme();
   const palette = usePalette();
   const copy = async (text: string) => {
-    await Clipboard.setStringAsync(text);
-    close();
+    // A refused copy keeps the dialog, so the text can still be read.
+    if (await copyText(l10n, text)) close();
   };
   return (
     <>

@@ -3,12 +3,12 @@
 // the manager's choices; each answer replaces the state whole. Busy holds
 // back the buttons and the switch, not the pull-to-refresh, the retries or
 // the reload on resume, so the last answer to arrive wins.
-import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
+import { copyText } from '@/core/platform/clipboard';
 import type { JsonObject } from '@/core/api/json_record';
 import { useAppLifecycle } from '@/core/platform/lifecycle';
 import { apiClientProvider } from '@/core/providers/cells';
@@ -79,7 +79,7 @@ export function ManagerTelegramPage() {
   useAppLifecycle({ onResume: () => void load() });
 
   const copy = async (text: string, message: string) => {
-    await Clipboard.setStringAsync(text);
+    if (!(await copyText(l10n, text))) return;
     void Promise.resolve(Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)).catch(
       () => undefined,
     );

@@ -2,12 +2,12 @@
 // The unlock is confirmed once and sent once; its "request_key" is made at
 // the first confirmed unlock and kept by the bar for every later attempt, so
 // a retry after a failure or a time-out never spends twice.
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { copyText } from '@/core/platform/clipboard';
 import { ApiException } from '@/core/api/api_exception';
 import { apiPath } from '@/core/api/path_segment';
 import { useMountedRef } from '@/core/platform/lifecycle';
@@ -167,7 +167,7 @@ export function PrivateDirectActions({ providerId, onUnlocked }: PrivateDirectAc
             {...text}
             icon="content-copy"
             style={[text.style, styles.start]}
-            onPress={() => void Clipboard.setStringAsync(request.id ?? '')}
+            onPress={() => void copyText(l10n, request.id ?? '')}
           >
             {wt(l10n, 'Copier la référence de demande', 'Copy request reference')}
           </Button>

@@ -3,12 +3,12 @@
 // the connection requests with their "Recharger" sheets. It calls no server:
 // the credits page loads, refreshes and hands it the map.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
+import { copyText } from '@/core/platform/clipboard';
 import type { JsonObject } from '@/core/api/json_record';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { privateRouter } from '@/core/router/private_router';
@@ -249,8 +249,8 @@ export function VelmarisWalletView({
                       icon="content-copy"
                       style={styles.start}
                       onPress={() =>
-                        void Clipboard.setStringAsync(asText(entry.json.reference)).then(() => {
-                          if (mounted.current) {
+                        void copyText(l10n, asText(entry.json.reference)).then((copied) => {
+                          if (copied && mounted.current) {
                             rootMessenger.show(wt(l10n, 'Référence copiée', 'Reference copied'));
                           }
                         })
@@ -316,7 +316,7 @@ export function VelmarisWalletView({
                     <Button
                       {...textButton}
                       icon="content-copy"
-                      onPress={() => void Clipboard.setStringAsync(asText(request.json.id))}
+                      onPress={() => void copyText(l10n, asText(request.json.id))}
                     >
                       {wt(l10n, 'Référence', 'Reference')}
                     </Button>
