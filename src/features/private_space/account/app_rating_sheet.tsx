@@ -2,12 +2,10 @@
 // just starts empty), then sends the new one. While sending every control is
 // disabled, so one rating goes at a time; nothing survives between openings.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { apiClientProvider } from '@/core/providers/cells';
@@ -21,6 +19,7 @@ import { showSheet, type Close } from '@/core/widgets/overlay_host';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
+import { AccountSheetBody } from './account_sheet_body';
 import {
   APP_RATING_PATH,
   COMMENT_MAX_LENGTH,
@@ -48,7 +47,6 @@ export function AppRatingSheet({ close }: { close: Close<void> }) {
   const palette = usePalette();
   const l10n = useAppLocalizations();
   const mounted = useMountedRef();
-  const insets = useSafeAreaInsets();
   const [comment, setComment] = useState('');
   const [stars, setStars] = useState(0);
   const [loading, setLoading] = useState(true);
@@ -173,17 +171,7 @@ export function AppRatingSheet({ close }: { close: Close<void> }) {
   }
 
   return (
-    <BottomSheetScrollView
-      testID="AppRatingSheet"
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
-    >
-      <Text
-        accessibilityRole="header"
-        style={[withWeight(theme.fonts.titleLarge, '800'), { color: palette.ink }]}
-      >
-        {t('Noter Velmaris', 'Rate Velmaris')}
-      </Text>
+    <AccountSheetBody testID="AppRatingSheet" title={t('Noter Velmaris', 'Rate Velmaris')}>
       <Text style={[theme.fonts.bodyMedium, { color: palette.muted }]}>
         {t(
           'Votre avis aide l’équipe à améliorer l’application.',
@@ -191,7 +179,7 @@ export function AppRatingSheet({ close }: { close: Close<void> }) {
         )}
       </Text>
       {content}
-    </BottomSheetScrollView>
+    </AccountSheetBody>
   );
 }
 
@@ -251,7 +239,6 @@ function StarButton({
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 14, paddingHorizontal: 20, paddingTop: 4 },
   loading: { paddingVertical: 24 },
   done: { alignItems: 'center', gap: 14, paddingVertical: 8 },
   centre: { textAlign: 'center' },

@@ -3,11 +3,9 @@
 // change and keeps the input after a failure. A result that arrives after the
 // sheet has closed changes nothing.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Account } from '@/core/api/account_api';
 import { useMountedRef } from '@/core/platform/lifecycle';
@@ -15,7 +13,6 @@ import { accountApiProvider, accountProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
 import { invalidateLoader } from '@/core/providers/loader';
 import { buttonProps } from '@/core/theme/button_props';
-import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { showSheet } from '@/core/widgets/overlay_host';
@@ -23,6 +20,7 @@ import { rootMessenger } from '@/core/widgets/root_messenger';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
+import { AccountSheetBody } from './account_sheet_body';
 import { pickAvatar } from './avatar_photo';
 import { Avatar } from './profile_header';
 
@@ -49,7 +47,6 @@ export function EditProfileSheet({ account }: { account: Account }) {
   const palette = usePalette();
   const l10n = useAppLocalizations();
   const mounted = useMountedRef();
-  const insets = useSafeAreaInsets();
   const [first, setFirst] = useState(account.firstName);
   const [last, setLast] = useState(account.lastName);
   const [user, setUser] = useState(account);
@@ -131,17 +128,7 @@ export function EditProfileSheet({ account }: { account: Account }) {
     ? t('Changer la photo', 'Change photo')
     : t('Ajouter une photo', 'Add a photo');
   return (
-    <BottomSheetScrollView
-      testID="EditProfileSheet"
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
-    >
-      <Text
-        accessibilityRole="header"
-        style={[withWeight(theme.fonts.titleLarge, '800'), { color: palette.ink }]}
-      >
-        {t('Modifier mon profil', 'Edit my profile')}
-      </Text>
+    <AccountSheetBody testID="EditProfileSheet" title={t('Modifier mon profil', 'Edit my profile')}>
       <View style={styles.centre}>
         <Avatar account={user} diameter={104} />
       </View>
@@ -208,12 +195,11 @@ export function EditProfileSheet({ account }: { account: Account }) {
       >
         {busy ? '' : saveLabel}
       </Button>
-    </BottomSheetScrollView>
+    </AccountSheetBody>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { gap: 14, paddingHorizontal: 20, paddingTop: 4 },
   centre: { alignItems: 'center' },
   photoRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
 });
