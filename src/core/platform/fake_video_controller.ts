@@ -2,10 +2,8 @@
 // counts the controllers that are alive (created and not released) and lets
 // the test play the player's side: readiness, errors, progress, the end.
 import {
-  INITIAL_VIDEO_VALUE,
+  BaseVideoController,
   setVideoControllerFactory,
-  VideoPlaybackError,
-  VideoReleasedError,
   type VideoController,
   type VideoSource,
   type VideoValue,
@@ -20,11 +18,7 @@ export type FakeVideoCall =
   | `muted:${boolean}`
   | 'release';
 
-export class FakeVideoController implements VideoController {
-  private current: VideoValue = INITIAL_VIDEO_VALUE;
-  private readonly listeners = new Set<() => void>();
-  private waiting: { resolve(): void; reject(error: Error): void }[] = [];
-  private isReleased = false;
+export class FakeVideoController extends BaseVideoController implements VideoController {
   /** Every call the app made, in order. */
   readonly calls: FakeVideoCall[] = [];
   volume = 1;
@@ -33,23 +27,13 @@ export class FakeVideoController implements VideoController {
   constructor(
     readonly source: VideoSource,
     private readonly platform: FakeVideoPlatform,
-  ) {}
-
-  get value(): VideoValue {
-    return this.current;
+  ) {
+    super();
   }
 
-  get released(): boolean {
-    return this.isReleased;
-  }
-
-  initialize(): Promise<void> {
+  override initialize(): Promise<void> {
     this.calls.push('initialize');
-    this.check();
-    if (this.current.error !== null)
-      return Promise.reject(new VideoPlaybackError(this.current.error));
-    if (this.current.initialized) return Promise.resolve();
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    return super.initialize();
   }
 
   async play(): Promise<void> {
@@ -83,22 +67,13 @@ export class FakeVideoController implements VideoController {
     this.muted = muted;
   }
 
-  addListener(listener: () => void): () => void {
-    const wrapped = () => listener();
-    this.listeners.add(wrapped);
-    return () => this.listeners.delete(wrapped);
-  }
-
   listenerCount(): number {
-    return this.listeners.size;
+    return this.listenerTotal;
   }
 
   release(): void {
-    if (this.isReleased) return;
-    this.calls.push('release');
-    this.isReleased = true;
-    this.listeners.clear();
-    for (const waiter of this.waiting.splice(0)) waiter.reject(new VideoReleasedError());
+    if (!this.released) this.calls.push('release');
+    this.markReleased();
   }
 
   // The player's side, for the test.
@@ -111,13 +86,11 @@ export class FakeVideoController implements VideoController {
       width: info.width ?? 1280,
       height: info.height ?? 720,
     });
-    for (const waiter of this.waiting.splice(0)) waiter.resolve();
   }
 
   /** The player fails (while loading or later). */
   fail(message = 'decoder error'): void {
     this.update({ error: message, playing: false });
-    for (const waiter of this.waiting.splice(0)) waiter.reject(new VideoPlaybackError(message));
   }
 
   /** Playback has reached `positionMs`. */
@@ -127,17 +100,11 @@ export class FakeVideoController implements VideoController {
 
   /** Playback stopped at the end. */
   finish(): void {
-    this.update({ positionMs: this.current.durationMs, playing: false });
+    this.update({ positionMs: this.value.durationMs, playing: false });
   }
 
   private update(changes: Partial<VideoValue>): void {
-    if (this.isReleased) return;
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private check(): void {
-    if (this.isReleased) throw new VideoReleasedError();
+    this.publish({ ...this.value, ...changes });
   }
 }
 

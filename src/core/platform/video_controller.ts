@@ -73,20 +73,80 @@ export const INITIAL_VIDEO_VALUE: VideoValue = {
 // How often the player reports its position while playing.
 const PROGRESS_INTERVAL_S = 0.25;
 
-/** The controller over expo-video's player. */
-export class ExpoVideoController implements VideoController {
-  readonly player: VideoPlayer;
+/**
+ * What every controller keeps alike: the value and its listeners, the waits
+ * for readiness, and release.
+ */
+export abstract class BaseVideoController {
   private current: VideoValue = INITIAL_VIDEO_VALUE;
   private readonly listeners = new Set<() => void>();
-  private readonly subscriptions: { remove(): void }[] = [];
+  private waiting: { resolve(): void; reject(error: Error): void }[] = [];
   private isReleased = false;
+
+  get value(): VideoValue {
+    return this.current;
+  }
+
+  get released(): boolean {
+    return this.isReleased;
+  }
+
+  initialize(): Promise<void> {
+    this.check();
+    if (this.current.error !== null)
+      return Promise.reject(new VideoPlaybackError(this.current.error));
+    if (this.current.initialized) return Promise.resolve();
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  addListener(listener: () => void): () => void {
+    const wrapped = () => listener();
+    this.listeners.add(wrapped);
+    return () => this.listeners.delete(wrapped);
+  }
+
+  protected get listenerTotal(): number {
+    return this.listeners.size;
+  }
+
+  /** Takes the player's new state: settles the waits for readiness, then tells the listeners. */
+  protected publish(next: VideoValue): void {
+    if (this.isReleased) return;
+    this.current = next;
+    if (next.error !== null) {
+      const error = new VideoPlaybackError(next.error);
+      for (const waiter of this.waiting.splice(0)) waiter.reject(error);
+    } else if (next.initialized) {
+      for (const waiter of this.waiting.splice(0)) waiter.resolve();
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops the listeners and fails the waits; false when it was released already. */
+  protected markReleased(): boolean {
+    if (this.isReleased) return false;
+    this.isReleased = true;
+    this.listeners.clear();
+    for (const waiter of this.waiting.splice(0)) waiter.reject(new VideoReleasedError());
+    return true;
+  }
+
+  protected check(): void {
+    if (this.isReleased) throw new VideoReleasedError();
+  }
+}
+
+/** The controller over expo-video's player. */
+export class ExpoVideoController extends BaseVideoController implements VideoController {
+  readonly player: VideoPlayer;
+  private readonly subscriptions: { remove(): void }[] = [];
   // Once ready, the video stays initialised: the player falls back to
   // "loading" while it buffers and to "idle" once it has played to the end.
   private loaded = false;
   private errorText: string | null = null;
-  private waiting: { resolve(): void; reject(error: Error): void }[] = [];
 
   constructor(readonly source: VideoSource) {
+    super();
     const uri = source.kind === 'network' ? source.url : fileUri(source.path);
     this.player = createVideoPlayer({ uri });
     this.player.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
@@ -107,22 +167,6 @@ export class ExpoVideoController implements VideoController {
       this.subscriptions.push(this.player.addListener(event, refresh));
     }
     this.refresh();
-  }
-
-  get value(): VideoValue {
-    return this.current;
-  }
-
-  get released(): boolean {
-    return this.isReleased;
-  }
-
-  initialize(): Promise<void> {
-    this.check();
-    if (this.current.error !== null)
-      return Promise.reject(new VideoPlaybackError(this.current.error));
-    if (this.current.initialized) return Promise.resolve();
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
 
   async play(): Promise<void> {
@@ -152,18 +196,9 @@ export class ExpoVideoController implements VideoController {
     this.player.muted = muted;
   }
 
-  addListener(listener: () => void): () => void {
-    const wrapped = () => listener();
-    this.listeners.add(wrapped);
-    return () => this.listeners.delete(wrapped);
-  }
-
   release(): void {
-    if (this.isReleased) return;
-    this.isReleased = true;
+    if (!this.markReleased()) return;
     for (const subscription of this.subscriptions.splice(0)) subscription.remove();
-    this.listeners.clear();
-    for (const waiter of this.waiting.splice(0)) waiter.reject(new VideoReleasedError());
     try {
       this.player.pause();
     } finally {
@@ -171,17 +206,13 @@ export class ExpoVideoController implements VideoController {
     }
   }
 
-  private check(): void {
-    if (this.isReleased) throw new VideoReleasedError();
-  }
-
   private refresh(): void {
-    if (this.isReleased) return;
+    if (this.released) return;
     const player = this.player;
     const size = player.videoTrack?.size;
     const status = player.status;
     if (status === 'readyToPlay') this.loaded = true;
-    this.current = {
+    this.publish({
       initialized: this.loaded && status !== 'error',
       playing: player.playing,
       positionMs: wholeMs(player.currentTime),
@@ -189,14 +220,7 @@ export class ExpoVideoController implements VideoController {
       width: size?.width ?? 0,
       height: size?.height ?? 0,
       error: status === 'error' ? (this.errorText ?? 'playback failed') : null,
-    };
-    if (this.current.error !== null) {
-      const error = new VideoPlaybackError(this.current.error);
-      for (const waiter of this.waiting.splice(0)) waiter.reject(error);
-    } else if (this.current.initialized) {
-      for (const waiter of this.waiting.splice(0)) waiter.resolve();
-    }
-    for (const listener of [...this.listeners]) listener();
+    });
   }
 }
 
