@@ -171,14 +171,8 @@ export function PrivateProfileEditor() {
     // not open a second gallery.
     if (busyRef.current || pickingRef.current) return;
     pickingRef.current = true;
-    let picked: Awaited<ReturnType<typeof pickPhoto>>;
-    try {
-      picked = await pickPhoto('gallery');
-    } catch {
-      picked = null;
-    } finally {
-      pickingRef.current = false;
-    }
+    const picked = await pickPhoto('gallery');
+    pickingRef.current = false;
     if (!picked || !mounted.current || busyRef.current) return;
     if (picked.size > MAX_PHOTO_BYTES) {
       setError(photoTooLargeText(l10n));

@@ -23,8 +23,19 @@ export interface PickedMedia {
   size: number;
 }
 
-/** One photo, at most 1800 wide; null when the user picks none (or refuses the camera). */
+/**
+ * One photo, at most 1800 wide; null when the user picks none, refuses the
+ * camera, or the picker fails (no camera): a failed pick picks nothing.
+ */
 export async function pickPhoto(source: PhotoSource): Promise<PickedMedia | null> {
+  try {
+    return await pickPhotoOrFail(source);
+  } catch {
+    return null;
+  }
+}
+
+async function pickPhotoOrFail(source: PhotoSource): Promise<PickedMedia | null> {
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     quality: PHOTO_QUALITY,

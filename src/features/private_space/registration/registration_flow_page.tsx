@@ -213,15 +213,8 @@ export function RegistrationFlowPage({
   const addPhoto = async (source: PhotoSource) => {
     if (!registration || busyRef.current || pickingRef.current) return;
     pickingRef.current = true;
-    let picked: Awaited<ReturnType<typeof pickPhoto>> = null;
-    try {
-      picked = await pickPhoto(source);
-    } catch {
-      // A picker that fails (no camera, refused permission) picks nothing.
-      picked = null;
-    } finally {
-      pickingRef.current = false;
-    }
+    const picked = await pickPhoto(source);
+    pickingRef.current = false;
     if (!picked || !mounted.current || busyRef.current) return;
     if (picked.size > MAX_PHOTO_BYTES) {
       setBanner(
