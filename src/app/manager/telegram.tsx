@@ -1,4 +1,4 @@
-import { ManagerTelegramPage } from '@/features/private_space/workspace/manager_telegram_page';
+import { ManagerTelegramPage } from '@/features/private_space/workspace/telegram/manager_telegram_page';
 
 export default function ManagerTelegramRoute() {
   return <ManagerTelegramPage />;

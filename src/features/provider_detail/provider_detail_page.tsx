@@ -19,8 +19,8 @@ import { invalidateLoader, loader, useLoader, type LoaderCell } from '@/core/pro
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { PrivateProfileView } from '@/features/private_space/profile/private_profile_view';
-import { PrivateDirectActions } from '@/features/private_space/workspace/private_direct_actions';
-import { PrivateInterestActions } from '@/features/private_space/workspace/private_interest_actions';
+import { PrivateDirectActions } from '@/features/private_space/workspace/contact/private_direct_actions';
+import { PrivateInterestActions } from '@/features/private_space/workspace/contact/private_interest_actions';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { barPhotoUrl, detailBar } from './provider_detail_bar';

@@ -1,4 +1,4 @@
-import { PrivateCreditsPage } from '@/features/private_space/workspace/private_credits_page';
+import { PrivateCreditsPage } from '@/features/private_space/workspace/money/private_credits_page';
 
 export default function ManagerCreditsRoute() {
   return <PrivateCreditsPage managerMode />;

@@ -1,4 +1,4 @@
-import { ManagerProfilesPage } from '@/features/private_space/workspace/manager_profiles_page';
+import { ManagerProfilesPage } from '@/features/private_space/workspace/manager/manager_profiles_page';
 
 export default function ManagerRoute() {
   return <ManagerProfilesPage />;

@@ -1,4 +1,4 @@
-import { ManagerRequestsPage } from '@/features/private_space/workspace/manager_requests_page';
+import { ManagerRequestsPage } from '@/features/private_space/workspace/requests/manager_requests_page';
 
 export default function ManagerRequestsRoute() {
   return <ManagerRequestsPage />;

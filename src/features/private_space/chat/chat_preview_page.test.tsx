@@ -19,7 +19,7 @@ import {
   PEER,
   runtimeMethods,
   setUpChat,
-} from './chat_page_fixture';
+} from '@/test_support/chat_page_fixture';
 import { CONVERSATIONS_PATH } from './chat_page_controller';
 import { CHAT_RUNTIME_CHANNEL } from './chat_runtime';
 

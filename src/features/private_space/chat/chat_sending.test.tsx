@@ -10,7 +10,13 @@ import {
 import { privateRouter } from '@/core/router/private_router';
 import { showDialog } from '@/core/widgets/overlay_host';
 
-import { answerConversations, conversation, openChat, PEER, setUpChat } from './chat_page_fixture';
+import {
+  answerConversations,
+  conversation,
+  openChat,
+  PEER,
+  setUpChat,
+} from '@/test_support/chat_page_fixture';
 import { CHAT_RUNTIME_CHANNEL } from './chat_runtime';
 
 jest.mock('expo-location');
