@@ -3,8 +3,8 @@
 // changes: it sits in a live region that stays mounted, so its appearing is a
 // change too. Help and error colours follow the appearance so that they stay
 // legible on the dark pages.
-import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type Ref } from 'react';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -67,6 +67,15 @@ export interface AppTextFieldProps {
   onSubmitted?: (text: string) => void;
   textCapitalization?: TextCapitalization;
   editable?: boolean;
+  /** Autocorrection and suggestions of a text field; off for searches. */
+  autoCorrect?: boolean;
+  maxLength?: number;
+  /** A decorative icon in front of the text. */
+  leadingIcon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  /** Drawn after the text, inside the box: a suffix or a small button. */
+  trailing?: ReactNode;
+  /** Lines of the error text at most; unbounded when not given. */
+  errorLines?: number;
   ref?: Ref<TextInput>;
 }
 
@@ -86,6 +95,11 @@ export function AppTextField({
   onSubmitted,
   textCapitalization = 'none',
   editable = true,
+  autoCorrect = true,
+  maxLength,
+  leadingIcon,
+  trailing,
+  errorLines,
   ref,
 }: AppTextFieldProps) {
   const theme = usePrivateTheme();
@@ -120,8 +134,8 @@ export function AppTextField({
     multiline,
     numberOfLines: multiline ? lines : undefined,
     textAlignVertical: multiline ? 'top' : 'center',
-    autoCorrect: true,
-    spellCheck: true,
+    autoCorrect,
+    spellCheck: autoCorrect,
   };
 
   return (
@@ -141,8 +155,18 @@ export function AppTextField({
             borderWidth,
             borderColor: focused ? input.focusedBorder : input.border,
           },
+          leadingIcon ? styles.withLeading : null,
         ]}
       >
+        {leadingIcon ? (
+          <MaterialCommunityIcons
+            name={leadingIcon}
+            size={22}
+            color={input.icon}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ) : null}
         <TextInput
           ref={ref}
           value={value}
@@ -154,6 +178,7 @@ export function AppTextField({
           placeholderTextColor={input.label}
           editable={editable}
           autoFocus={false}
+          maxLength={maxLength}
           returnKeyType={textInputAction}
           autoCapitalize={password ? 'none' : textCapitalization}
           autoComplete={autoComplete}
@@ -195,6 +220,7 @@ export function AppTextField({
             />
           </Pressable>
         ) : null}
+        {trailing}
       </View>
       {helperText ? (
         <Text style={[small, styles.below, { color: helperColor }]}>{helperText}</Text>
@@ -203,6 +229,7 @@ export function AppTextField({
         {errorText ? (
           <Text
             accessibilityLabel={wt(l10n, `${label} : ${errorText}`, `${label}: ${errorText}`)}
+            numberOfLines={errorLines}
             style={[small, styles.below, { color: errorColor }]}
           >
             {errorText}
@@ -217,6 +244,7 @@ const styles = StyleSheet.create({
   label: { marginBottom: 8 },
   below: { marginTop: 6 },
   box: { flexDirection: 'row', alignItems: 'center' },
+  withLeading: { paddingLeft: 14, gap: 4 },
   input: { flex: 1 },
   toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

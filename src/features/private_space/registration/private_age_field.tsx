@@ -2,13 +2,12 @@
 // reports the birth date it gives (today's month and day, that many years
 // ago). The starting age is read once from `initialBirthDate`; a later value
 // never refills the text the user is editing.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type Ref } from 'react';
-import { StyleSheet, TextInput, View, type ReturnKeyTypeOptions } from 'react-native';
+import { StyleSheet, type TextInput, type ReturnKeyTypeOptions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { AppTextField } from '@/core/widgets/app_text_field';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -60,18 +59,14 @@ export function PrivateAgeField({
   const l10n = useAppLocalizations();
   const theme = usePrivateTheme();
   const palette = usePalette();
-  const input = theme.components.input;
   const [text, setText] = useState(() => {
     const age = ageFromBirthDate(initialBirthDate);
     return age === null ? '' : String(age);
   });
   const [interacted, setInteracted] = useState(false);
-  const [focused, setFocused] = useState(false);
 
   const problem = interacted || showErrors ? ageFieldProblem(l10n, text) : null;
   const shownError = problem ?? errorText ?? null;
-  const label = wt(l10n, 'Âge *', 'Age *');
-  const errorColor = theme.dark ? palette.danger : '#B91C1C';
 
   const change = (typed: string) => {
     const next = ageInput(typed);
@@ -81,67 +76,29 @@ export function PrivateAgeField({
   };
 
   return (
-    <View>
-      <Text
-        importantForAccessibility="no"
-        style={[withWeight(theme.fonts.bodyMedium, '600'), styles.label, { color: input.label }]}
-      >
-        {label}
-      </Text>
-      <View
-        style={[
-          styles.box,
-          {
-            backgroundColor: input.fill,
-            borderRadius: input.radius,
-            borderWidth: focused ? input.focusedBorderWidth : input.borderWidth,
-            borderColor: shownError ? input.error : focused ? input.focusedBorder : input.border,
-            opacity: enabled ? 1 : 0.6,
-          },
-        ]}
-      >
-        <MaterialCommunityIcons name="cake-variant-outline" size={22} color={input.icon} />
-        <TextInput
-          ref={ref}
-          value={text}
-          onChangeText={change}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          editable={enabled}
-          keyboardType="number-pad"
-          returnKeyType={returnKeyType}
-          onSubmitEditing={onSubmitEditing}
-          maxLength={2}
-          accessibilityLabel={label}
-          accessibilityHint={shownError ?? undefined}
-          selectionColor={palette.accent}
-          cursorColor={palette.accent}
-          style={[theme.fonts.bodyLarge, styles.input, { color: palette.ink }]}
-        />
-        <Text style={[theme.fonts.bodyLarge, { color: palette.muted }]}>
+    <AppTextField
+      ref={ref}
+      label={wt(l10n, 'Âge *', 'Age *')}
+      value={text}
+      onChangeText={change}
+      editable={enabled}
+      keyboardType="number-pad"
+      textInputAction={returnKeyType}
+      onSubmitted={onSubmitEditing ? () => onSubmitEditing() : undefined}
+      maxLength={2}
+      leadingIcon="cake-variant-outline"
+      trailing={
+        <Text style={[theme.fonts.bodyLarge, styles.suffix, { color: palette.muted }]}>
           {wt(l10n, 'ans', 'years')}
         </Text>
-      </View>
-      <Text style={[theme.fonts.bodySmall, styles.below, { color: palette.muted }]}>
-        {wt(l10n, 'Adultes uniquement, 18 ans minimum', 'Adults only, 18 years minimum')}
-      </Text>
-      <View accessibilityLiveRegion="polite" collapsable={false}>
-        {shownError ? (
-          <Text
-            numberOfLines={2}
-            style={[theme.fonts.bodySmall, styles.below, { color: errorColor }]}
-          >
-            {shownError}
-          </Text>
-        ) : null}
-      </View>
-    </View>
+      }
+      helperText={wt(l10n, 'Adultes uniquement, 18 ans minimum', 'Adults only, 18 years minimum')}
+      errorText={shownError}
+      errorLines={2}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 6 },
-  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 10 },
-  input: { flex: 1, minHeight: 52, paddingVertical: 0 },
-  below: { marginTop: 4 },
+  suffix: { paddingRight: 14 },
 });
