@@ -377,21 +377,24 @@ export class ChatPageController {
     if (kept !== this.current.messages) this.patch({ messages: kept });
     this.polling = true;
     const noted = this.current.messages;
+    // An answer counts only for the view the tick began on: no action, enter,
+    // leave or send came between (each replaces the message list).
+    const stillShown = () =>
+      !this.disposedFlag &&
+      this.bridge === device &&
+      !this.busyFlag &&
+      this.current.messages === noted &&
+      this.current.selected !== null &&
+      conversationId(this.current.selected) === conversationId(selected);
     try {
       if ((await this.conversationDevice()) !== device) return;
       if (this.current.peerWarning !== null) {
         const verdict = await device.verify(conversationPeerUserId(selected));
-        if (!this.disposedFlag && verdict === 'OK') this.patch({ peerWarning: null });
+        if (!stillShown()) return;
+        if (verdict === 'OK') this.patch({ peerWarning: null });
       }
       const messages = await device.history();
-      if (
-        !this.disposedFlag &&
-        this.bridge === device &&
-        !this.busyFlag &&
-        this.current.messages === noted
-      ) {
-        this.storeHistory(messages);
-      }
+      if (stillShown()) this.storeHistory(messages);
     } catch {
       // A poll shows nothing; the next tick tries again.
     } finally {
