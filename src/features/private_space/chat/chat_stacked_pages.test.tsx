@@ -17,7 +17,11 @@ import {
   setUpChat,
 } from '@/test_support/chat_page_fixture';
 
+import { deferred } from '@/test_support/http_server';
+
 import { CHAT_DEVICES_PATH, enrollChatDeviceInBackground } from './chat_device';
+import { CONVERSATIONS_PATH } from './chat_page_controller';
+import { CHAT_RUNTIME_CHANNEL } from './chat_runtime';
 
 const chat = setUpChat();
 
@@ -52,7 +56,20 @@ async function enrolmentRuns(): Promise<boolean> {
   return chat.server.requestsTo(CHAT_DEVICES_PATH, 'GET').length > before;
 }
 
-async function lowerPageAfterUpperClosed() {
+/** Holds the reply to the next call of `method`, which the runtime handles at once, as it would. */
+function holdReply(method: string) {
+  const gate = deferred();
+  const runtime = chat.runtime as unknown as { answer(m: string, a: unknown): unknown };
+  chat.native.on(CHAT_RUNTIME_CHANNEL, method, async (args) => {
+    const answer = runtime.answer(method, args);
+    chat.native.on(CHAT_RUNTIME_CHANNEL, method, (a) => runtime.answer(method, a));
+    await gate.promise;
+    return answer;
+  });
+  return gate;
+}
+
+function answerBoth() {
   answerConversations(chat.server, [
     conversation(),
     conversation({
@@ -63,6 +80,10 @@ async function lowerPageAfterUpperClosed() {
       last_at: '2025-03-11T09:00:00Z',
     }),
   ]);
+}
+
+async function lowerPageAfterUpperClosed() {
+  answerBoth();
   receive(KOSSI, PEER, 'Bonjour Ama');
   receive(YAWA, YAWA_USER, 'Salut de Yawa');
   await openChat(chat, '/private');
@@ -127,5 +148,37 @@ describe('a chat page under another chat page', () => {
     expect(await screen.findByText('Salut de Yawa')).toBeTruthy();
     expect(screen.queryByText(SECURE_FAILURE)).toBeNull();
     expect(chat.runtime.callsOf('open')).toHaveLength(1);
+  });
+
+  it('a send that ends while a page lies above leaves that page its conversation', async () => {
+    answerBoth();
+    receive(KOSSI, PEER, 'Bonjour Ama');
+    receive(YAWA, YAWA_USER, 'Salut de Yawa');
+    await openChat(chat, '/private');
+    await act(() => privateRouter.push('/chats?provider=prov-1'));
+    expect(await screen.findByText('Bonjour Ama')).toBeTruthy();
+    const user = userEvent.setup();
+    const held = holdReply('sendContent');
+    await user.type(screen.getByTestId('chat-composer'), 'Me revoici');
+    await user.press(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(chat.runtime.sent).toHaveLength(1));
+
+    // A tapped notification opens another chat page meanwhile.
+    await act(() => privateRouter.push('/chats?provider=prov-2'));
+    expect(await screen.findByText('Salut de Yawa')).toBeTruthy();
+    const lists = chat.server.requestsTo(CONVERSATIONS_PATH, 'GET').length;
+    const histories = chat.runtime.callsOf('history').length;
+    await act(async () => held.resolve());
+    await waitFor(() =>
+      expect(chat.server.requestsTo(CONVERSATIONS_PATH, 'GET').length).toBeGreaterThan(lists),
+    );
+    expect(chat.runtime.callsOf('connect')).toEqual([[KOSSI], [YAWA]]);
+    expect(chat.runtime.callsOf('history')).toHaveLength(histories);
+    expect(chat.runtime.sent[0].conversation).toBe(KOSSI);
+
+    await act(async () => privateRouter.pop());
+    await chatPush();
+    expect(await screen.findByText('Me revoici')).toBeTruthy();
+    expect(chat.runtime.connected).toBe(KOSSI);
   });
 });
