@@ -2,6 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { overlayCount } from '@/core/platform/overlay_counter';
+import type { PrivateTheme } from '@/core/theme/private_style';
 import { createTestContainer } from '@/test_support/test_container';
 import { setPhoneLanguages, TestingFrame } from '@/test_support/testing_frame';
 
@@ -58,5 +59,19 @@ describe('askConfirm', () => {
     expect(screen.getByText('Révoquer cette invitation ?')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByText('Révoquer'));
     expect(kept.value).toBe(true);
+  });
+
+  it("draws its buttons in a page's own theme laid over the app's", async () => {
+    setPhoneLanguages('fr-FR');
+    const laid = (base: PrivateTheme): PrivateTheme => ({
+      ...base,
+      components: {
+        ...base.components,
+        textButton: { ...base.components.textButton, text: '#123456' },
+      },
+    });
+    await ask({ ...question, theme: laid });
+    expect(screen.getByText('Annuler')).toHaveStyle({ color: '#123456' });
+    expect(screen.getByText('Révoquer')).toHaveStyle({ color: '#FFFFFF' });
   });
 });

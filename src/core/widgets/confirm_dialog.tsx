@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { buttonProps } from '@/core/theme/button_props';
+import type { PrivateTheme } from '@/core/theme/private_style';
 import { usePrivateTheme } from '@/core/theme/use_palette';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
@@ -27,6 +28,8 @@ export interface ConfirmQuestion {
   extra?: ReactNode;
   /** false: only the two buttons close it. */
   dismissable?: boolean;
+  /** Lays a page's own theme over the app's, for a question that page asks. */
+  theme?: (base: PrivateTheme) => PrivateTheme;
 }
 
 export async function askConfirm(question: ConfirmQuestion): Promise<boolean> {
@@ -39,7 +42,8 @@ export async function askConfirm(question: ConfirmQuestion): Promise<boolean> {
 
 function ConfirmContent({ question, close }: { question: ConfirmQuestion; close: Close<boolean> }) {
   const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
+  const base = usePrivateTheme();
+  const theme = question.theme ? question.theme(base) : base;
   const dialog = theme.components.dialog;
   const pick = (text: DialogText) => (typeof text === 'string' ? text : wt(l10n, ...text));
   const filled = buttonProps(theme, 'filled');

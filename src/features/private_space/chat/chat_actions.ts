@@ -37,22 +37,21 @@ export class ChatActions {
 
   send = (): Promise<void> =>
     this.page.run(async () => {
-      const device = this.page.bridge;
       const text = this.page.state.composer.trim();
-      if (text === '' || !device) return;
+      if (text === '') return;
+      const device = await this.page.conversationDevice();
+      if (!device) return;
       await device.sendContent({ msgtype: 'm.text', body: text }, this.page.state.expirySeconds);
       this.page.patch({ composer: '' });
-      const messages = await device.history();
-      if (!this.page.disposed) this.page.storeHistory(messages);
+      await this.page.reloadHistory();
       await this.page.load();
     });
 
   private async sendContent(content: ChatContent): Promise<void> {
-    const device = this.page.bridge;
+    const device = await this.page.conversationDevice();
     if (!device) return;
     await device.sendContent(content, this.page.state.expirySeconds);
-    const messages = await device.history();
-    if (!this.page.disposed) this.page.storeHistory(messages);
+    await this.page.reloadHistory();
     await this.page.load();
   }
 
@@ -161,7 +160,13 @@ export class ChatActions {
     const marked = this.page.markedReceipts;
     if (marked.has(receiptId)) return;
     marked.add(receiptId);
-    device.markRead(receiptId).catch(() => marked.delete(receiptId));
+    this.page
+      .conversationDevice()
+      .then((bound) => {
+        if (!bound) throw new Error('the device is bound to another conversation');
+        return bound.markRead(receiptId);
+      })
+      .catch(() => marked.delete(receiptId));
   };
 
   play = (content: ChatContent): void => {

@@ -14,7 +14,9 @@ import {
   base64Url,
   chatDeviceKey,
   chatSecretKey,
+  connectChatDevice,
   enrollChatDeviceInBackground,
+  isConnectedTo,
   openChatDevice,
   releaseChatDevice,
   type OpenChatDevice,
@@ -275,6 +277,99 @@ describe('releaseChatDevice', () => {
     await openForPage();
     await enrollChatDeviceInBackground(transport, storage);
     expect(devicesRequests()).toHaveLength(2);
+  });
+});
+
+describe('a device shared by the pages', () => {
+  const enrolmentRuns = async () => {
+    const before = devicesRequests().length;
+    await enrollChatDeviceInBackground(transport, storage);
+    return devicesRequests().length > before;
+  };
+
+  it('a second page holds the open device, and only the last release closes it', async () => {
+    const lower = await openForPage();
+    const upper = await openForPage();
+    expect(upper).toEqual(lower);
+    expect(runtimeMethods()).toEqual(['open']);
+    expect(devicesRequests()).toHaveLength(2);
+
+    release(upper.device);
+    await new Promise(setImmediate);
+    expect(runtimeMethods()).toEqual(['open']);
+    expect(runtime.opened).not.toBeNull();
+    expect(await enrolmentRuns()).toBe(false);
+
+    release(lower.device);
+    await new Promise(setImmediate);
+    expect(runtimeMethods()).toEqual(['open', 'close']);
+    expect(await enrolmentRuns()).toBe(true);
+  });
+
+  it('a page that opens while another opens waits, then shares its device', async () => {
+    const opening = deferred();
+    runtime.onOpen = () => opening.promise;
+    const lower = openForPage();
+    await server.received(1);
+    const upper = openForPage();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(devicesRequests()).toHaveLength(1);
+
+    opening.resolve();
+    expect((await upper).device).toBe((await lower).device);
+    expect(runtimeMethods()).toEqual(['open']);
+  });
+
+  it('after a failed first open, the next page opens a device of its own', async () => {
+    let asked = 0;
+    server.on('GET', CHAT_DEVICES_PATH, () =>
+      ++asked === 1 ? { status: 500 } : { json: { user_id: USER, devices: [] } },
+    );
+    const lower = openForPage();
+    const upper = openForPage();
+    await expect(lower).rejects.toMatchObject({ response: { status: 500 } });
+    await expect(upper).resolves.toMatchObject({ user: USER });
+    expect(runtimeMethods()).toEqual(['open']);
+  });
+
+  it('a failed devices request of the second page leaves the first page its device', async () => {
+    const lower = await openForPage();
+    server.on('GET', CHAT_DEVICES_PATH, { status: 500 });
+    await expect(openForPage()).rejects.toMatchObject({ response: { status: 500 } });
+    expect(runtime.opened).not.toBeNull();
+    release(lower.device);
+    await new Promise(setImmediate);
+    expect(runtimeMethods()).toEqual(['open', 'close']);
+  });
+
+  it("replaces another user's device, whose late release then closes nothing", async () => {
+    const stale = await openForPage();
+    devicesAnswer({ user_id: '@kofi:chat.example' });
+    const current = await openForPage();
+    expect(current.user).toBe('@kofi:chat.example');
+    expect(current.device).not.toBe(stale.device);
+
+    release(stale.device);
+    await new Promise(setImmediate);
+    expect(runtimeMethods()).toEqual(['open', 'open']);
+    expect(runtime.opened?.userId).toBe('@kofi:chat.example');
+    expect(await enrolmentRuns()).toBe(false);
+    release(current.device);
+    await new Promise(setImmediate);
+    expect(runtimeMethods()).toEqual(['open', 'open', 'close']);
+  });
+
+  it('tells each holder whether the device is still bound to its conversation', async () => {
+    const X = '0f0e0d0c-0b0a-4009-8008-00000000000a';
+    const Y = '0f0e0d0c-0b0a-4009-8008-00000000000b';
+    const { device } = await openForPage();
+    await openForPage();
+    expect(isConnectedTo(device, X)).toBe(false);
+    await connectChatDevice(device, X);
+    expect(isConnectedTo(device, X)).toBe(true);
+    await connectChatDevice(device, Y);
+    expect([isConnectedTo(device, X), isConnectedTo(device, Y)]).toEqual([false, true]);
+    expect(runtime.connected).toBe(Y);
   });
 });
 

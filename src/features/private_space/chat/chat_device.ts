@@ -3,10 +3,15 @@
 // opens its encrypted store with them; when it cannot, the identity is
 // replaced once by a fresh one.
 //
-// The runtime holds one open device at a time, so the background enrolment
-// keeps away from it: it never starts while a page holds a device open, it
-// checks again before it opens one, and a page's open first waits for a
-// running enrolment. The passphrase never reaches a log or an error text.
+// The runtime holds one open device at a time. The chat pages share it: a
+// page pushed above another takes a hold on the same device, and only the
+// last hold's release closes it, so the count of open devices is the number
+// the runtime really has open. Each page binds the shared device to its own
+// conversation before its calls, since a page above may have bound it to
+// another. The background enrolment keeps away from it: it never starts
+// while a device is open, it checks again before it opens one, and a page's
+// open first waits for a running enrolment. The passphrase never reaches a
+// log or an error text.
 import type { AxiosInstance } from 'axios';
 
 import { asApiException } from '@/core/api/api_exception';
@@ -34,8 +39,21 @@ interface Identity {
   passphrase: string;
 }
 
+interface HeldDevice {
+  device: ChatPreviewBridge;
+  user: string;
+  holders: number;
+  /** The conversation the device is bound to; null while unknown. */
+  conversation: string | null;
+}
+
 let _openDeviceCount = 0;
 let _pendingEnrollment: Promise<void> | null = null;
+// Every open device by its handle; a handle that is not here was released.
+const _held = new Map<ChatPreviewBridge, HeldDevice>();
+// The device that the pages share, and the page open under way.
+let _pageDevice: HeldDevice | null = null;
+let _pageOpening: Promise<OpenChatDevice> | null = null;
 
 export function chatDeviceKey(userId: string): string {
   return CHAT_DEVICE_KEY_PREFIX + userId;
@@ -47,19 +65,56 @@ export function chatSecretKey(userId: string): string {
 
 /**
  * Opens the signed-in user's chat device. The chat page calls it in the
- * foreground; the enrolment with `background` true.
+ * foreground and shares the device that another page holds open; the
+ * enrolment calls it with `background` true.
  */
 export async function openChatDevice(
   transport: AxiosInstance,
   storage: SecureStorage,
   { background = false }: { background?: boolean } = {},
 ): Promise<OpenChatDevice> {
-  if (!background && _pendingEnrollment) {
-    await _pendingEnrollment.catch(() => undefined);
+  if (background) return openDevice(transport, storage);
+  // One page open at a time, so that the second page finds the first one's device.
+  while (_pendingEnrollment || _pageOpening) {
+    await (_pendingEnrollment ?? _pageOpening)?.catch(() => undefined);
   }
+  const work = openForPage(transport, storage);
+  _pageOpening = work;
+  try {
+    return await work;
+  } finally {
+    if (_pageOpening === work) _pageOpening = null;
+  }
+}
+
+async function openForPage(transport: AxiosInstance, storage: SecureStorage) {
+  const shared = _pageDevice;
+  if (!shared) return holdForPages(await openDevice(transport, storage));
+  const user = await fetchChatUserId(transport);
+  if (_pageDevice === shared && shared.user === user) {
+    shared.holders += 1;
+    return { device: shared.device, user };
+  }
+  // Another user's device, left by a page of an ended session: the runtime
+  // replaces it with this one, and its late release must not close this one.
+  const opened = await openDevice(transport, storage, user);
+  if (_held.delete(shared.device) && _openDeviceCount > 0) _openDeviceCount -= 1;
+  return holdForPages(opened);
+}
+
+function holdForPages(opened: OpenChatDevice): OpenChatDevice {
+  _pageDevice = _held.get(opened.device) ?? null;
+  return opened;
+}
+
+async function openDevice(
+  transport: AxiosInstance,
+  storage: SecureStorage,
+  knownUser?: string,
+): Promise<OpenChatDevice> {
   _openDeviceCount += 1;
   try {
-    const user = await fetchChatUserId(transport);
+    const user = knownUser ?? (await fetchChatUserId(transport));
     let identity = await readIdentity(storage, user);
     if (!identity) identity = await replaceIdentity(storage, user);
     const relay = chatBridgeRequest(transport);
@@ -71,6 +126,7 @@ export async function openChatDevice(
       identity = await replaceIdentity(storage, user);
       device = await ChatPreviewBridge.open({ userId: user, ...identity }, relay);
     }
+    _held.set(device, { device, user, holders: 1, conversation: null });
     return { device, user };
   } catch (error) {
     _openDeviceCount -= 1;
@@ -78,10 +134,32 @@ export async function openChatDevice(
   }
 }
 
-/** Closes a device that openChatDevice opened. */
+/** Gives up one hold on a device that openChatDevice opened; the last one closes it. */
 export function releaseChatDevice(device: ChatPreviewBridge): void {
+  const held = _held.get(device);
+  if (!held) return;
+  held.holders -= 1;
+  if (held.holders > 0) return;
+  _held.delete(device);
+  if (_pageDevice === held) _pageDevice = null;
   device.close();
   if (_openDeviceCount > 0) _openDeviceCount -= 1;
+}
+
+/** Binds a device to one conversation, and notes it for the others that hold the device. */
+export async function connectChatDevice(
+  device: ChatPreviewBridge,
+  conversationId: string,
+): Promise<void> {
+  const held = _held.get(device);
+  if (held) held.conversation = null;
+  await device.connect(conversationId);
+  if (held) held.conversation = conversationId;
+}
+
+/** The device is open and bound to that conversation by the latest connect. */
+export function isConnectedTo(device: ChatPreviewBridge, conversationId: string): boolean {
+  return _held.get(device)?.conversation === conversationId;
 }
 
 /**
@@ -119,7 +197,7 @@ async function enroll(transport: AxiosInstance, storage: SecureStorage): Promise
   if (_openDeviceCount >= 1) return;
   const { device } = await openChatDevice(transport, storage, { background: true });
   try {
-    await device.connect(ENROLMENT_CONVERSATION_ID);
+    await connectChatDevice(device, ENROLMENT_CONVERSATION_ID);
   } finally {
     releaseChatDevice(device);
   }

@@ -1,18 +1,19 @@
 // The chat's confirmations and choice sheets, shown through the app's one
-// overlay host (so the page is not "current" while they are open). Each
-// resolves with the answer; closing them any other way is a refusal.
+// overlay host (so the page is not "current" while they are open), in the
+// chat's colours. Each resolves with the answer; closing them any other way
+// is a refusal.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { buttonProps } from '@/core/theme/button_props';
 import { withWeight } from '@/core/theme/fonts';
-import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { askConfirm } from '@/core/widgets/confirm_dialog';
 import { showSheet, type Close } from '@/core/widgets/overlay_host';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
+import { chatTheme, pageColors, useChatPalette, useChatTheme } from './chat_palette';
 import type { AttachmentKind, ChatContent } from './chat_runtime';
 import { EXPIRY_CHOICES } from './chat_runtime';
 import { expiryLabel } from './chat_expiry';
@@ -30,6 +31,7 @@ export function confirmSend(
     text,
     confirm: ['Envoyer', 'Send'],
     extra: audio ? <ListenButton audio={audio} /> : undefined,
+    theme: chatTheme,
   });
 }
 
@@ -39,7 +41,7 @@ function ListenButton({
   audio: { content: ChatContent; onPlay(content: ChatContent): void };
 }) {
   const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
+  const theme = useChatTheme();
   return (
     <Button
       {...buttonProps(theme, 'text')}
@@ -63,6 +65,7 @@ export function recordingDialog(): Promise<boolean> {
     confirm: ['Terminer', 'Finish'],
     confirmIcon: 'stop',
     dismissable: false,
+    theme: chatTheme,
   });
 }
 
@@ -127,7 +130,7 @@ export function chooseExpiry(current: number | null): Promise<number | undefined
 
 function ExpirySheet({ current, close }: { current: number; close: Close<number> }) {
   const l10n = useAppLocalizations();
-  const palette = usePalette();
+  const colors = pageColors(useChatPalette());
   return (
     <SheetFrame
       title={wt(l10n, 'Messages éphémères', 'Disappearing messages')}
@@ -151,9 +154,9 @@ function ExpirySheet({ current, close }: { current: number; close: Close<number>
             <MaterialCommunityIcons
               name={checked ? 'radiobox-marked' : 'radiobox-blank'}
               size={22}
-              color={palette.accent}
+              color={colors.accent}
             />
-            <Text style={[styles.entryTitle, { color: palette.ink }]}>
+            <Text style={[styles.entryTitle, { color: colors.text }]}>
               {expiryLabel(l10n, choice)}
             </Text>
           </Pressable>
@@ -172,17 +175,17 @@ function SheetFrame({
   text?: string;
   children: React.ReactNode;
 }) {
-  const theme = usePrivateTheme();
-  const palette = usePalette();
+  const theme = useChatTheme();
+  const colors = pageColors(useChatPalette());
   return (
     <View style={styles.sheet}>
       <Text
         accessibilityRole="header"
-        style={[withWeight(theme.fonts.titleMedium, '800'), { color: palette.ink }]}
+        style={[withWeight(theme.fonts.titleMedium, '800'), { color: colors.text }]}
       >
         {title}
       </Text>
-      {text ? <Text style={[styles.sheetText, { color: palette.muted }]}>{text}</Text> : null}
+      {text ? <Text style={[styles.sheetText, { color: colors.muted }]}>{text}</Text> : null}
       {children}
     </View>
   );
@@ -199,13 +202,13 @@ function SheetEntry({
   line: string;
   onPress(): void;
 }) {
-  const palette = usePalette();
+  const colors = pageColors(useChatPalette());
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.entry}>
-      <MaterialCommunityIcons name={icon} size={24} color={palette.accent} />
+      <MaterialCommunityIcons name={icon} size={24} color={colors.accent} />
       <View style={styles.entryTexts}>
-        <Text style={[styles.entryTitle, { color: palette.ink }]}>{title}</Text>
-        <Text style={{ color: palette.muted }}>{line}</Text>
+        <Text style={[styles.entryTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={{ color: colors.muted }}>{line}</Text>
       </View>
     </Pressable>
   );

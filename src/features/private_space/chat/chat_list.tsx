@@ -8,7 +8,6 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { privateRouter } from '@/core/router/private_router';
 import { buttonProps } from '@/core/theme/button_props';
-import { usePrivateTheme } from '@/core/theme/use_palette';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -23,7 +22,7 @@ import {
   isIncomingRequest,
   type Conversation,
 } from './chat_conversation';
-import { ON_BUBBLE, pageColors, type ChatPalette } from './chat_palette';
+import { ON_BUBBLE, pageColors, type ChatPalette, useChatTheme } from './chat_palette';
 import { whenLabel } from './chat_time';
 
 export function conversationSubtitle(language: TextLanguage, c: Conversation): string {
@@ -190,7 +189,7 @@ function ChatRow({
 
 function EmptyChats({ palette, error }: { palette: ChatPalette; error: string | null }) {
   const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
+  const theme = useChatTheme();
   const colors = pageColors(palette);
   return (
     <View style={styles.centre}>

@@ -1,5 +1,5 @@
 // The chat page's state: the conversations, the selected one, its secure
-// opening through the page's one chat device, and the two polls. The user's
+// opening through the page's chat device, and the two polls. The user's
 // actions run one at a time through `run` (a busy flag set synchronously, so
 // a second tap is dropped); polls are not actions: they skip while one runs,
 // and a history answer that arrives after an action or a newer list changes
@@ -7,6 +7,11 @@
 //
 // Expired messages are dropped from every stored history, not only at the
 // poll's tick: the runtime may still return them.
+//
+// The device is shared with the other chat pages on the stack, which bind it
+// to their own conversations: every call after the secure opening goes
+// through `conversationDevice`, which binds it back while this page is the
+// current one and gives nothing to a covered page.
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { apiPath } from '@/core/api/path_segment';
@@ -18,7 +23,7 @@ import {
   type TextLanguage,
 } from '@/features/private_space/workspace/workspace_ui';
 
-import { openChatDevice, releaseChatDevice } from './chat_device';
+import { connectChatDevice, isConnectedTo, openChatDevice, releaseChatDevice } from './chat_device';
 import type { ChatMessage, ChatPreviewBridge } from './chat_runtime';
 import {
   conversationConsent,
@@ -200,6 +205,30 @@ export class ChatPageController {
     this.patch({ messages: dropExpired(messages, Date.now()) });
   }
 
+  /**
+   * The page's device, bound to the selected conversation: a page above may
+   * have bound it to its own. Only the current page binds it back; a covered
+   * page gets none and calls nothing.
+   */
+  async conversationDevice(): Promise<ChatPreviewBridge | null> {
+    const device = this.bridge;
+    const selected = this.current.selected;
+    if (!device || !selected) return null;
+    const id = conversationId(selected);
+    if (isConnectedTo(device, id)) return device;
+    if (!this.deps.isCurrentPage()) return null;
+    await connectChatDevice(device, id);
+    return device;
+  }
+
+  /** Reads the selected conversation's history again, after a change of the page's own. */
+  async reloadHistory(): Promise<void> {
+    const device = await this.conversationDevice();
+    if (!device) return;
+    const messages = await device.history();
+    if (!this.disposedFlag) this.storeHistory(messages);
+  }
+
   async load(): Promise<void> {
     const answer = await this.deps.transport.get<unknown>(CONVERSATIONS_PATH);
     const list = readConversations(answer.data);
@@ -237,10 +266,8 @@ export class ChatPageController {
   /** The menu's refresh of the open conversation. */
   history(): Promise<void> {
     return this.run(async () => {
-      const device = this.bridge;
-      if (!device) return;
-      const messages = await device.history();
-      if (!this.disposedFlag) this.storeHistory(messages);
+      if (!this.bridge) return;
+      await this.reloadHistory();
       await this.load();
     });
   }
@@ -308,7 +335,7 @@ export class ChatPageController {
   private async secureOpen(conversation: Conversation): Promise<void> {
     const device = await this.ensureDevice();
     const id = conversationId(conversation);
-    await device.connect(id);
+    await connectChatDevice(device, id);
     const verdict = await device.verify(conversationPeerUserId(conversation));
     const messages = await device.history();
     const selected = this.current.selected;
@@ -350,20 +377,24 @@ export class ChatPageController {
     if (kept !== this.current.messages) this.patch({ messages: kept });
     this.polling = true;
     const noted = this.current.messages;
+    // An answer counts only for the view the tick began on: no action, enter,
+    // leave or send came between (each replaces the message list).
+    const stillShown = () =>
+      !this.disposedFlag &&
+      this.bridge === device &&
+      !this.busyFlag &&
+      this.current.messages === noted &&
+      this.current.selected !== null &&
+      conversationId(this.current.selected) === conversationId(selected);
     try {
+      if ((await this.conversationDevice()) !== device) return;
       if (this.current.peerWarning !== null) {
         const verdict = await device.verify(conversationPeerUserId(selected));
-        if (!this.disposedFlag && verdict === 'OK') this.patch({ peerWarning: null });
+        if (!stillShown()) return;
+        if (verdict === 'OK') this.patch({ peerWarning: null });
       }
       const messages = await device.history();
-      if (
-        !this.disposedFlag &&
-        this.bridge === device &&
-        !this.busyFlag &&
-        this.current.messages === noted
-      ) {
-        this.storeHistory(messages);
-      }
+      if (stillShown()) this.storeHistory(messages);
     } catch {
       // A poll shows nothing; the next tick tries again.
     } finally {

@@ -1,5 +1,11 @@
 // The chat's own colours, light and dark, picked from the appearance flag
-// that the page reads when it builds.
+// that the page reads when it builds. The page also lays its own theme over
+// the app's: its text buttons take the chat's colour (the composer draws its
+// field in the chat's colours itself). Its dialogs and sheets are drawn by
+// the app's overlay host, outside the page, so they ask for the same theme
+// and palette themselves.
+import type { PrivateTheme } from '@/core/theme/private_style';
+import { usePrivateDark, usePrivateTheme } from '@/core/theme/use_palette';
 
 export interface ChatPalette {
   readonly dark: boolean;
@@ -45,3 +51,32 @@ export const viewColors = (p: ChatPalette) => ({
 /** Text on the own bubble and on avatars, in both appearances. */
 export const ON_BUBBLE = '#FFF7EC';
 export const READ_MARK = '#FFC2AE';
+
+const laid = new WeakMap<PrivateTheme, PrivateTheme>();
+
+/** The app's theme with the chat's text buttons; one object per base theme. */
+export function chatTheme(base: PrivateTheme): PrivateTheme {
+  let theme = laid.get(base);
+  if (!theme) {
+    const { textButton } = base.components;
+    theme = {
+      ...base,
+      components: {
+        ...base.components,
+        textButton: { ...textButton, text: pageColors(chatPalette(base.dark)).textButton },
+      },
+    };
+    laid.set(base, theme);
+  }
+  return theme;
+}
+
+/** The chat's palette of the current appearance. */
+export function useChatPalette(): ChatPalette {
+  return chatPalette(usePrivateDark());
+}
+
+/** The chat's theme of the current appearance. */
+export function useChatTheme(): PrivateTheme {
+  return chatTheme(usePrivateTheme());
+}

@@ -313,6 +313,41 @@ describe('the page', () => {
     expect(screen.getByTestId('chat-composer').props.editable).toBe(true);
   });
 
+  it('a late verification of one conversation leaves the warning of the next one standing', async () => {
+    const YAWA_USER = '@yawa:velmaris';
+    const yawaWarning =
+      'Yawa n’a pas encore ouvert sa messagerie Velmaris. Vous pourrez écrire dès sa prochaine connexion.';
+    answerConversations(chat.server, [
+      conversation(),
+      conversation({ id: NEW_ID, peer_name: 'Yawa', peer_user_id: YAWA_USER }),
+    ]);
+    chat.runtime.verifyAnswers.set(PEER, 'NO_DEVICE');
+    chat.runtime.verifyAnswers.set(YAWA_USER, 'NO_DEVICE');
+    await openChat(chat, '/chats');
+    const user = userEvent.setup();
+    await user.press(await screen.findByTestId(`chat-row-${ID}`));
+    expect(await screen.findByText(/^Kossi n’a pas encore ouvert/)).toBeTruthy();
+
+    // Kossi's peer answers OK, but the poll's verification is late.
+    chat.runtime.verifyAnswers.delete(PEER);
+    const held = holdRuntime('verify');
+    await chatPush();
+    await waitFor(() => expect(chat.runtime.callsOf('verify')).toHaveLength(2));
+    await user.press(screen.getByRole('button', { name: 'Toutes les discussions' }));
+    await user.press(await screen.findByTestId(`chat-row-${NEW_ID}`));
+    expect(await screen.findByText(yawaWarning)).toBeTruthy();
+
+    const histories = chat.runtime.callsOf('history').length;
+    await act(async () => held.resolve());
+    // A history read comes after the late verification has been handled.
+    await waitFor(async () => {
+      await chatPush();
+      expect(chat.runtime.callsOf('history').length).toBeGreaterThan(histories);
+    });
+    expect(screen.getByText(yawaWarning)).toBeTruthy();
+    expect(screen.getByTestId('chat-composer').props.editable).toBe(false);
+  });
+
   it('system back returns to the list first instead of leaving the page', async () => {
     answerConversations(chat.server, [conversation()]);
     receive('Bonjour Ama');

@@ -5,12 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
 
 import { buttonProps } from '@/core/theme/button_props';
-import { usePrivateTheme } from '@/core/theme/use_palette';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { ChatAvatar } from './chat_avatar';
-import { pageColors, type ChatPalette } from './chat_palette';
+import { pageColors, type ChatPalette, useChatTheme } from './chat_palette';
 
 export function RequestBanner({
   peerName,
@@ -24,7 +23,7 @@ export function RequestBanner({
   onDecision(accept: boolean): void;
 }) {
   const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
+  const theme = useChatTheme();
   const colors = pageColors(palette);
   return (
     <View style={[styles.banner, { backgroundColor: colors.bar }]}>
@@ -91,7 +90,7 @@ export function SecureRetry({
   onRetry(): void;
 }) {
   const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
+  const theme = useChatTheme();
   const colors = pageColors(palette);
   return (
     <View style={styles.centre}>
@@ -119,7 +118,7 @@ export function ClosedChat({
   onBack(): void;
 }) {
   const l10n = useAppLocalizations();
-  const theme = usePrivateTheme();
+  const theme = useChatTheme();
   const colors = pageColors(palette);
   return (
     <View style={styles.centre}>
