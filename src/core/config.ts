@@ -5,6 +5,13 @@ export const API_BASE_URL: string = process.env.EXPO_PUBLIC_API_BASE_URL || 'htt
 /** Until the first sign of life of a request; set on the client for every request. */
 export const CONNECT_TIMEOUT_MS = 15_000;
 
+/**
+ * Waiting for the answer once the request is sent, for every request that
+ * sets no receive time-out of its own: without it a request the server never
+ * answers would keep its screen busy for good.
+ */
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
 /** Sending the body of a large upload (identity documents, registration photos). */
 export const UPLOAD_SEND_TIMEOUT_MS = 120_000;
 

@@ -19,7 +19,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { API_BASE_URL, CONNECT_TIMEOUT_MS } from '@/core/config';
+import { API_BASE_URL, CONNECT_TIMEOUT_MS, DEFAULT_RECEIVE_TIMEOUT_MS } from '@/core/config';
 import type { DeviceId } from '@/core/storage/device_id';
 import type { TokenStorage } from '@/core/storage/token_storage';
 
@@ -63,7 +63,7 @@ export class ApiClient {
       baseURL: baseURL ?? API_BASE_URL,
       // The bearer token only ever goes to the API server.
       allowAbsoluteUrls: false,
-      adapter: withPhaseTimeouts(adapter, CONNECT_TIMEOUT_MS),
+      adapter: withPhaseTimeouts(adapter, CONNECT_TIMEOUT_MS, DEFAULT_RECEIVE_TIMEOUT_MS),
       transformResponse: [decodeAnswer],
     });
     this.transport.interceptors.request.use((config) => this.requestHook(config));

@@ -95,6 +95,24 @@ describe('preview money', () => {
     ).toBe('VALIDATION_ERROR');
   });
 
+  it('a direct unlock replayed with its key answers again, spends once and reads as UNLOCKED', async () => {
+    const client = await signedIn('member');
+    const member = new WorkspaceApi(client);
+    const manager = new WorkspaceApi(await signedIn('manager'));
+    const base = '/api/v1/private/direct/providers/pv-kossi';
+    const { price } = (await client.transport.post(`${base}/request`, {})).data;
+    const before = await totals(member, manager);
+    expect(before.direct).toBeGreaterThanOrEqual(price);
+
+    const body = { expected_price: price, request_key: 'd-2' };
+    const first = (await client.transport.post(`${base}/unlock`, body)).data;
+    const again = (await client.transport.post(`${base}/unlock`, body)).data;
+    expect(again).toEqual(first);
+    expect((await totals(member, manager)).direct).toBe(before.direct - price);
+    expect((await client.transport.get(`${base}/request`)).data.status).toBe('UNLOCKED');
+    expect((await new FeedApi(client).getProviderDetail('pv-kossi', true)).contact).not.toBeNull();
+  });
+
   it('every discovery profile can be asked for, at the price its page shows; an unlock opens its contact', async () => {
     const client = await signedIn('member');
     const feed = new FeedApi(client);

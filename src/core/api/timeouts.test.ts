@@ -87,14 +87,35 @@ describe('time-outs', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('a receive time-out fails a request whose body was sent but whose answer does not come', async () => {
-    server.on('POST', '/api/v1/private/kyc', { hang: true });
-    const call = watch(
-      client().transport.post('/api/v1/private/kyc', { a: 1 }, { receiveTimeout: 5_000 }),
-    );
-    await server.received(1);
+  it.each([
+    ['its own receive time-out', 5_000, 5_000],
+    ['its own receive time-out, longer than the default', 45_000, 45_000],
+    ['no receive time-out of its own: the default', undefined, 30_000],
+  ])(
+    'a request whose body was sent but whose answer does not come fails by %s',
+    async (_, receiveTimeout, ms) => {
+      server.on('POST', '/api/v1/private/kyc', { hang: true });
+      const call = watch(
+        client().transport.post('/api/v1/private/kyc', { a: 1 }, { receiveTimeout }),
+      );
+      await server.received(1);
 
-    await expectTimeOutAt(call, 5_000, 'receive');
+      await expectTimeOutAt(call, ms, 'receive');
+    },
+  );
+
+  it('the default receive time-out leaves an answer that comes in time alone', async () => {
+    const gate = deferred();
+    server.on('POST', '/api/v1/x', async () => {
+      await gate.promise;
+      return { json: { ok: true } };
+    });
+    const call = client().transport.post('/api/v1/x', { a: 1 });
+    await server.received(1);
+    await clock.advance(29_000);
+    gate.resolve();
+    await expect(call).resolves.toMatchObject({ data: { ok: true } });
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('a send time-out fails an upload that the server does not take in time', async () => {

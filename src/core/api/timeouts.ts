@@ -10,8 +10,9 @@
 //   sent: upload progress reaching the body's length, or download progress or
 //   the answer when the adapter reports no upload progress or no length (a
 //   total of 0 or less). Not armed without a body.
-// - receive (`receiveTimeout`, per request): from the end of sending (dispatch
-//   for a request without a body) until the answer is complete.
+// - receive (`receiveTimeout`, per request, else the client's default): from
+//   the end of sending (dispatch for a request without a body) until the
+//   answer is complete.
 // A time-out fails the request as an AxiosError (ETIMEDOUT) without an answer,
 // so it reads as NETWORK_ERROR. The timers are the global setTimeout, so fake
 // timers in tests drive them.
@@ -29,17 +30,22 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** ms allowed to send the body; none by default. */
     sendTimeout?: number;
-    /** ms allowed for the answer once the body is sent; none by default. */
+    /** ms allowed for the answer once the body is sent; the client's default when unset. */
     receiveTimeout?: number;
   }
 }
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** Wraps `inner` (an adapter name, function or list, or axios's default) with the phase timers. */
+/**
+ * Wraps `inner` (an adapter name, function or list, or axios's default) with
+ * the phase timers; `defaultReceiveMs` is the receive time-out of a request
+ * that sets none.
+ */
 export function withPhaseTimeouts(
   inner: AxiosRequestConfig['adapter'],
   connectTimeoutMs: number,
+  defaultReceiveMs?: number,
 ): AxiosAdapter {
   return (config) => {
     const adapter = getAdapter(inner ?? axios.defaults.adapter, config);
@@ -48,6 +54,7 @@ export function withPhaseTimeouts(
       const timers = new Map<Phase, Timer>();
       let timedOut: AxiosError | null = null;
       let sending = hasBody(config.data);
+      const receiveMs = config.receiveTimeout ?? defaultReceiveMs;
 
       const arm = (phase: Phase, ms: number | undefined) => {
         if (!ms || ms <= 0) return;
@@ -75,7 +82,7 @@ export function withPhaseTimeouts(
         if (!sending) return;
         sending = false;
         disarm('send');
-        arm('receive', config.receiveTimeout);
+        arm('receive', receiveMs);
       };
 
       const outer = config.signal;
@@ -89,7 +96,7 @@ export function withPhaseTimeouts(
 
       arm('connect', connectTimeoutMs);
       if (sending) arm('send', config.sendTimeout);
-      else arm('receive', config.receiveTimeout);
+      else arm('receive', receiveMs);
 
       const onUploadProgress = (event: AxiosProgressEvent) => {
         alive();

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import * as Clipboard from 'expo-clipboard';
 
 import { privateRouter } from '@/core/router/private_router';
-import { closeApp, detailJson, openAsMember } from '@/test_support/contact_fixture';
-import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
+import { closeApp, detailJson, detailPath, openAsMember } from '@/test_support/contact_fixture';
+import { fakeTimers } from '@/test_support/fake_timers';
+import { deferred, startTestServer, type Reply, type TestServer } from '@/test_support/http_server';
 
 const BASE = '/api/v1/private/direct/providers/p1';
 const REQUEST = `${BASE}/request`;
@@ -16,7 +17,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
-afterEach(closeApp);
+afterEach(() => {
+  closeApp();
+  jest.useRealTimers();
+});
 
 async function openDirect(answer: Record<string, unknown> | null, language = 'fr') {
   if (answer) server.on('GET', REQUEST, { json: answer });
@@ -182,5 +186,106 @@ describe('the direct contact bar', () => {
       await screen.findByText('The price changed. Refresh the profile before confirming.'),
     ).toBeTruthy();
     expect(server.requestsTo(UNLOCK)).toHaveLength(0);
+  });
+});
+
+describe('an unlock whose answer is lost', () => {
+  const NOTE = 'Demande enregistrée. Velmaris validera votre recharge après règlement.';
+  const detailReads = () => server.requestsTo(detailPath('p1'), 'GET').length;
+
+  // The server's side: one "request_key" spends the unlock once (the member
+  // had exactly the price); the answers of the first `lostUnlocks` unlocks
+  // and of the first `lostReads` request reads after the spend are lost.
+  function directServer(lostUnlocks: number, lostReads: number, answer: Reply = { json: {} }) {
+    const credits = { balance: 3000, unlocked: false };
+    const keys = new Set<string>();
+    server.on('GET', REQUEST, () => {
+      if (credits.unlocked && lostReads-- > 0) return { drop: true };
+      const status = credits.unlocked ? 'UNLOCKED' : 'REQUESTED';
+      return { json: { id: 'VLM-1', price: 3000, balance: credits.balance, status } };
+    });
+    server.on('GET', detailPath('p1'), () => ({
+      json: detailJson('p1', {
+        payment_scope: 'DIRECT',
+        ...(credits.unlocked ? { unlock_required: false, contact: { phone: '+22870000001' } } : {}),
+      }),
+    }));
+    server.on('POST', UNLOCK, (request) => {
+      const key = (request.json as { request_key: string }).request_key;
+      if (!keys.has(key)) {
+        keys.add(key);
+        credits.balance -= 3000;
+        credits.unlocked = true;
+      }
+      return lostUnlocks-- > 0 ? { drop: true } : answer;
+    });
+    return credits;
+  }
+
+  async function confirmUnlock() {
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Débloquer le profil' }));
+    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+  }
+
+  async function expectContact(credits: { balance: number }) {
+    await waitFor(() => expect(screen.queryByTestId('PrivateDirectActions')).toBeNull());
+    expect(screen.getByText('🇹🇬 70 00 00 01')).toBeOnTheScreen();
+    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(server.requestsTo(UNLOCK, 'POST')).toHaveLength(1);
+    expect(credits.balance).toBe(0);
+  }
+
+  it.each([
+    ['the re-read request says it was spent', 0],
+    ['the re-read lost too', 1],
+  ])(
+    'without an answer, %s: the profile is read again and shows the contact',
+    async (_, lostReads) => {
+      await openDirect({ id: 'VLM-1', price: 3000, balance: 3000, status: 'REQUESTED' });
+      const credits = directServer(1, lostReads);
+      await confirmUnlock();
+      await expectContact(credits);
+      expect(detailReads()).toBe(2);
+    },
+  );
+
+  it('"Actualiser" after a spent unlock shows the contact, never the note to pay', async () => {
+    await openDirect({ id: 'VLM-1', price: 3000, balance: 3000, status: 'REQUESTED' });
+    const credits = directServer(0, 0, failure('SERVER_ERROR', 500));
+    await confirmUnlock();
+    expect(await screen.findByText(/Réf\. 500 · SERVER_ERROR/)).toBeOnTheScreen();
+    expect(screen.queryByText(NOTE)).toBeNull();
+    await userEvent.setup().press(button('Actualiser')!);
+    await expectContact(credits);
+  });
+
+  it('an unlock that never answers fails after 30 s; the bar is usable again and the retry carries the same key', async () => {
+    await openDirect({ id: 'VLM-1', price: 3000, balance: 3000, status: 'REQUESTED' });
+    const unlock = await screen.findByRole('button', { name: 'Débloquer le profil' });
+    const clock = fakeTimers();
+    server.on('POST', UNLOCK, { hang: true });
+    await act(async () => fireEvent.press(unlock));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmer' })));
+    await waitFor(() => expect(server.requestsTo(UNLOCK, 'POST')).toHaveLength(1));
+
+    await act(() => clock.advance(29_900));
+    expect(button('Débloquer le profil')).toBeDisabled();
+    await act(() => clock.advance(100));
+    expect(await screen.findByText(/Connexion impossible/)).toBeOnTheScreen();
+    // Nothing was spent: the re-read request offers the unlock again.
+    await waitFor(() => expect(server.requestsTo(REQUEST, 'GET')).toHaveLength(2));
+    await waitFor(() => expect(button('Débloquer le profil')).toBeEnabled());
+
+    const credits = directServer(0, 0);
+    await act(async () => fireEvent.press(button('Débloquer le profil')!));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmer' })));
+    await waitFor(() => expect(screen.queryByTestId('PrivateDirectActions')).toBeNull());
+    const keys = server
+      .requestsTo(UNLOCK, 'POST')
+      .map((r) => (r.json as { request_key: string }).request_key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(credits.balance).toBe(0);
   });
 });

@@ -1,14 +1,17 @@
 // The contact bar of a self-published profile, paid with platform credits.
 // The unlock is confirmed once and sent once; its "request_key" is made at
 // the first confirmed unlock and kept by the bar for every later attempt, so
-// a retry after a failure or a time-out never spends twice.
+// a retry after a failure or a time-out never spends twice. An unlock may be
+// spent with its answer lost: a request that reads "UNLOCKED" is an unlocked
+// profile, which the page reads again, and an unlock without an answer reads
+// the request and the profile again.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { copyText } from '@/core/platform/clipboard';
-import { ApiException } from '@/core/api/api_exception';
+import { ApiException, asApiException } from '@/core/api/api_exception';
 import { apiPath } from '@/core/api/path_segment';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { randomUuid } from '@/core/platform/random';
@@ -54,19 +57,34 @@ export function PrivateDirectActions({ providerId, onUnlocked }: PrivateDirectAc
   const base = apiPath`/api/v1/private/direct/providers/${providerId}`;
   const transport = () => container.store.get(apiClientProvider).transport;
 
-  // The read or creation itself; the caller has set busy.
-  const send = async (create: boolean) => {
+  // A spent unlock: the page reads the profile again, now with its contact.
+  const unlocked = () => {
+    void invalidateLoader(container, privateCreditsProvider);
+    onUnlocked();
+  };
+
+  // The read or creation itself, with the request read or null; the caller has set busy.
+  const read = async (create: boolean): Promise<DirectRequest | null> => {
     try {
       const response = create
         ? await transport().post(`${base}/request`, {})
         : await transport().get(`${base}/request`);
       const next = readDirectRequest(directAnswer(response.data));
-      if (!mounted.current) return;
+      if (!mounted.current) return null;
       requestRef.current = next;
       setRequest(next);
       if (create) privateUsage(container, 'click', 'profile', 'direct_request');
+      if (next.status === 'UNLOCKED') unlocked();
+      return next;
     } catch (failure) {
       if (mounted.current) setError(workspaceError(l10n, failure));
+      return null;
+    }
+  };
+
+  const send = async (create: boolean) => {
+    try {
+      await read(create);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -122,10 +140,21 @@ export function PrivateDirectActions({ providerId, onUnlocked }: PrivateDirectAc
       });
       if (!mounted.current) return;
       privateUsage(container, 'click', 'profile', 'direct_unlock_complete');
-      void invalidateLoader(container, privateCreditsProvider);
-      onUnlocked();
+      unlocked();
     } catch (failure) {
-      if (mounted.current) setError(workspaceError(l10n, failure));
+      if (!mounted.current) return;
+      const message = workspaceError(l10n, failure);
+      setError(message);
+      if (asApiException(failure).status !== null) return;
+      // No answer: the unlock may have been spent.
+      const fresh = await read(false);
+      if (!mounted.current) return;
+      if (fresh?.status === 'UNLOCKED') setError(null);
+      else if (fresh === null) {
+        // Nothing tells whether it was: the profile itself will.
+        setError(message);
+        unlocked();
+      }
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -199,7 +228,7 @@ export function PrivateDirectActions({ providerId, onUnlocked }: PrivateDirectAc
           {wt(l10n, 'Débloquer le profil', 'Unlock profile')}
         </Button>
       ) : null}
-      {view === 'unknown' || view === 'short' || view === 'enough' ? (
+      {view !== 'none' ? (
         <Button {...text} disabled={busy} onPress={() => void load()}>
           {wt(l10n, 'Actualiser', 'Refresh')}
         </Button>

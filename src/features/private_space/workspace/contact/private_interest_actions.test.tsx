@@ -4,12 +4,13 @@ import { Linking } from 'react-native';
 
 import { privateRouter } from '@/core/router/private_router';
 import { installAppStateDriver, type AppStateDriver } from '@/test_support/app_state_driver';
-import { closeApp, detailJson, openAsMember } from '@/test_support/contact_fixture';
+import { closeApp, detailJson, detailPath, openAsMember } from '@/test_support/contact_fixture';
 import { fakeTimers } from '@/test_support/fake_timers';
 import {
   deferred,
   startTestServer,
   type RecordedRequest,
+  type Reply,
   type TestServer,
 } from '@/test_support/http_server';
 
@@ -277,6 +278,104 @@ describe('unlocking through the manager', () => {
       'idempotency-key'
     ];
     expect(second).not.toBe(first);
+  });
+});
+
+describe('an unlock whose answer is lost', () => {
+  const LOST =
+    'Connexion impossible. Vérifiez internet puis réessayez. Vos saisies sont conservées.';
+  const detailReads = () => server.requestsTo(detailPath('p1'), 'GET').length;
+
+  // The server's side: one key spends the unlock once (the member had exactly
+  // the cost); the answers of the first `lostUnlocks` unlocks and of the
+  // first `lostReads` interest reads after the spend are lost.
+  function unlockServer(lostUnlocks: number, lostReads: number, answer: Reply = { json: {} }) {
+    const credits = { balance: 1000, unlocked: false };
+    const keys = new Set<string>();
+    server.on('GET', INTEREST, () => {
+      if (credits.unlocked && lostReads-- > 0) return { drop: true };
+      return {
+        json: interest({
+          balance: credits.balance,
+          status: credits.unlocked ? 'UNLOCKED' : 'FUNDED',
+        }),
+      };
+    });
+    server.on('GET', detailPath('p1'), () => ({
+      json: detailJson(
+        'p1',
+        credits.unlocked ? { unlock_required: false, contact: { phone: '+22870000001' } } : {},
+      ),
+    }));
+    server.on('POST', UNLOCK, (request) => {
+      const key = request.headers['idempotency-key'];
+      if (!keys.has(key)) {
+        keys.add(key);
+        credits.balance -= 1000;
+        credits.unlocked = true;
+      }
+      return lostUnlocks-- > 0 ? { drop: true } : answer;
+    });
+    return credits;
+  }
+
+  it.each([
+    ['its answer lost, the re-read says it was spent', 1, 0, undefined],
+    ['its answer and the re-read lost', 1, 1, undefined],
+    ['refused after it was spent, the re-read says so', 0, 0, failure('SERVER_ERROR', 500)],
+  ])(
+    '%s: the profile is read again and shows the contact, charged once',
+    async (_, lostUnlocks, lostReads, answer) => {
+      await openProfile({ balance: 1000 });
+      const credits = unlockServer(lostUnlocks, lostReads, answer);
+      const user = userEvent.setup();
+      await user.press(button(/Débloquer les contacts/)!);
+      await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+
+      await waitFor(() => expect(screen.queryByTestId('PrivateInterestActions')).toBeNull());
+      expect(screen.getByText('🇹🇬 70 00 00 01')).toBeOnTheScreen();
+      expect(server.requestsTo(UNLOCK, 'POST')).toHaveLength(1);
+      expect(credits.balance).toBe(0);
+      expect(detailReads()).toBe(2);
+    },
+  );
+
+  it('a refusal whose re-read is not unlocked leaves the profile alone', async () => {
+    await openProfile({ balance: 1000 });
+    server.on('POST', UNLOCK, failure('INSUFFICIENT_FUNDS', 402));
+    const user = userEvent.setup();
+    await user.press(button(/Débloquer les contacts/)!);
+    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    expect(await screen.findByText(/Le solde disponible est insuffisant/)).toBeOnTheScreen();
+    await waitFor(() => expect(interestReads()).toBe(2));
+    await waitFor(() => expect(button(/Débloquer les contacts/)).toBeEnabled());
+    expect(detailReads()).toBe(1);
+  });
+
+  it('an unlock that never answers fails after 30 s; the bar is usable again and the retry carries the same key', async () => {
+    await openProfile({ balance: 1000 });
+    const clock = fakeTimers();
+    server.on('POST', UNLOCK, { hang: true });
+    await act(async () => fireEvent.press(button(/Débloquer les contacts/)!));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmer' })));
+    await waitFor(() => expect(server.requestsTo(UNLOCK, 'POST')).toHaveLength(1));
+
+    await act(() => clock.advance(29_900));
+    expect(button(/Déblocage…/)).toBeDisabled();
+    await act(() => clock.advance(100));
+    expect(await screen.findByText(LOST)).toBeOnTheScreen();
+    // Nothing was spent: after the re-reads the bar offers the unlock again.
+    await waitFor(() => expect(detailReads()).toBe(2));
+    await waitFor(() => expect(button(/Débloquer les contacts/)).toBeEnabled());
+
+    const credits = unlockServer(0, 0);
+    await act(async () => fireEvent.press(button(/Débloquer les contacts/)!));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmer' })));
+    await waitFor(() => expect(screen.queryByTestId('PrivateInterestActions')).toBeNull());
+    const keys = server.requestsTo(UNLOCK, 'POST').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(credits.balance).toBe(0);
   });
 });
 

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { asApiException } from '@/core/api/api_exception';
 import type { PrivateInterestData } from '@/core/api/workspace_api';
 import { apiPath } from '@/core/api/path_segment';
 import { openExternalUrl, phoneDigits, whatsAppChatUrl } from '@/core/platform/external_links';
@@ -22,7 +23,7 @@ import {
   workspaceApiProvider,
 } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
-import { invalidateLoader, useLoader } from '@/core/providers/loader';
+import { fetchLoader, invalidateLoader, useLoader } from '@/core/providers/loader';
 import { privateRouter } from '@/core/router/private_router';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
@@ -77,6 +78,15 @@ export function PrivateInterestActions({
     setBusyState(value);
   };
   const refresh = () => void invalidateLoader(container, cell);
+  // The bar's own re-read, awaited: null when it fails.
+  const reread = async (): Promise<PrivateInterestData | null> => {
+    refresh();
+    try {
+      return await fetchLoader(container, cell);
+    } catch {
+      return null;
+    }
+  };
   const refreshCredits = () => void invalidateLoader(container, privateCreditsProvider);
   const api = () => container.store.get(workspaceApiProvider);
   const usage = (target: Parameters<typeof privateUsage>[3]) =>
@@ -133,9 +143,16 @@ export function PrivateInterestActions({
       refreshCredits();
       onUnlocked();
     } catch (failure) {
-      if (mounted.current) {
-        setError(workspaceError(l10n, failure));
-        refresh();
+      if (!mounted.current) return;
+      setError(workspaceError(l10n, failure));
+      const unanswered = asApiException(failure).status === null;
+      const fresh = await reread();
+      if (!mounted.current) return;
+      const spent = fresh?.status === 'UNLOCKED';
+      if (spent) setError(null);
+      if (spent || unanswered) {
+        refreshCredits();
+        onUnlocked();
       }
     } finally {
       if (mounted.current) setBusy(false);

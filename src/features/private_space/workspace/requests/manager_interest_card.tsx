@@ -20,9 +20,12 @@ import {
 
 export function ManagerInterestCard({
   interest,
+  rechecking,
   onRecharge,
 }: {
   interest: PrivateInterestData;
+  /** The list is read again after a top-up: its balance may be out of date. */
+  rechecking: boolean;
   onRecharge(): void;
 }) {
   const l10n = useAppLocalizations();
@@ -62,7 +65,7 @@ export function ManagerInterestCard({
             <MaterialCommunityIcons name="credit-card-plus-outline" size={size} color={color} />
           )}
           accessibilityLabel={label}
-          disabled={!interest.available}
+          disabled={!interest.available || rechecking}
           onPress={onRecharge}
           style={[buttonProps(theme, 'filled').style, styles.button]}
         >

@@ -1,4 +1,12 @@
-import { act, cleanup, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import {
@@ -9,7 +17,7 @@ import {
 import * as loader from '@/core/providers/loader';
 import { installAppStateDriver, type AppStateDriver } from '@/test_support/app_state_driver';
 import { fakeTimers } from '@/test_support/fake_timers';
-import { deferred, type Handler, type TestServer } from '@/test_support/http_server';
+import { deferred, type Handler, type Reply, type TestServer } from '@/test_support/http_server';
 import { answerMemberBasics, startMemberServer } from '@/test_support/member_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
 import { renderApp, type RenderedApp } from '@/test_support/render_router';
@@ -54,7 +62,7 @@ function interest(id: string, fields: Record<string, unknown> = {}) {
   };
 }
 
-function page(results: unknown[], next: string | null = null): Handler {
+function page(results: unknown[], next: string | null = null): Reply {
   return { json: { results, next } };
 }
 
@@ -317,5 +325,179 @@ describe('the top-up dialog', () => {
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     await waitFor(() => expect(screen.queryByText(dialogTitle)).toBeNull());
     expect(within(screen.getByTestId('ManagerRequestsPage')).getByText('Client a')).toBeTruthy();
+  });
+});
+
+describe('a top-up whose answer is lost', () => {
+  const LOST =
+    'Connexion impossible. Vérifiez internet puis réessayez. Vos saisies sont conservées.';
+  const topUps = () => server.requestsTo(recharge('a'), 'POST');
+  const sentKeys = () => topUps().map((r) => (r.json as { request_key: string }).request_key);
+
+  // The server's side of one member's credits: each key tops up once, with
+  // its first amount; the answer of the first `lost` confirmations is lost.
+  function creditsServer(lost: number) {
+    const credits = { balance: 2000 };
+    const amounts = new Map<string, number>();
+    server.on('GET', INTERESTS, () => page([interest('a', { balance: credits.balance })]));
+    server.on('POST', recharge('a'), (request) => {
+      const { amount, request_key: key } = request.json as { amount: number; request_key: string };
+      const first = amounts.get(key);
+      if (first === undefined) {
+        amounts.set(key, amount);
+        credits.balance += amount;
+      } else if (first !== amount) {
+        return { status: 409, json: { error: { code: 'IDEMPOTENCY_KEY_REUSED', params: {} } } };
+      }
+      return lost-- > 0 ? { drop: true } : { json: { balance: credits.balance } };
+    });
+    return credits;
+  }
+
+  async function openDialog() {
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Recharger' }));
+    await screen.findByText('Recharger cet utilisateur');
+  }
+
+  it('is done once; closing the dialog reads the list and the stock again, and the next dialog proposes what is still missing', async () => {
+    const user = userEvent.setup();
+    await open(page([]));
+    const credits = creditsServer(3);
+    await user.press(button('Actualiser'));
+    await openDialog();
+    expect(amountField().props.value).toBe('3000');
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await user.press(button('Confirmer la recharge'));
+      await waitFor(() => expect(topUps()).toHaveLength(attempt));
+      expect(await screen.findByText(LOST)).toBeTruthy();
+    }
+    const listReads = listRequests().length;
+    const invalidate = jest.spyOn(loader, 'invalidateLoader');
+
+    await user.press(button('Annuler'));
+    expect(await screen.findByText(/^Crédits disponibles : 5\s000 F CFA$/)).toBeTruthy();
+    expect(screen.queryByText('Recharger cet utilisateur')).toBeNull();
+    expect(listRequests()).toHaveLength(listReads + 1);
+    expect(invalidate).toHaveBeenCalledWith(rendered!.container, workspaceInfoProvider);
+    // No spinner: the list was read quietly.
+    expect(screen.queryByLabelText('Chargement…')).toBeNull();
+    expect(credits.balance).toBe(5000);
+    expect(new Set(sentKeys()).size).toBe(1);
+
+    await openDialog();
+    expect(amountField().props.value).toBe('1');
+  });
+
+  it('a retry with another amount says that the first top-up may have gone through', async () => {
+    const user = userEvent.setup();
+    await open(page([]));
+    const credits = creditsServer(1);
+    await user.press(button('Actualiser'));
+    await openDialog();
+    await user.press(button('Confirmer la recharge'));
+    expect(await screen.findByText(LOST)).toBeTruthy();
+    await user.clear(amountField());
+    await user.type(amountField(), '2500');
+    await user.press(button('Confirmer la recharge'));
+    expect(
+      await screen.findByText(
+        'La première recharge est peut-être déjà passée. Fermez cette fenêtre et vérifiez le solde avant de recharger à nouveau.',
+      ),
+    ).toBeTruthy();
+
+    await user.press(button('Annuler'));
+    expect(await screen.findByText(/^Crédits disponibles : 5\s000 F CFA$/)).toBeTruthy();
+    expect(credits.balance).toBe(5000);
+  });
+
+  it('offers no top-up until the list has been read again', async () => {
+    const user = userEvent.setup();
+    await open(page([interest('a')]));
+    await openDialog();
+    server.on('POST', recharge('a'), { drop: true });
+    await user.press(button('Confirmer la recharge'));
+    expect(await screen.findByText(LOST)).toBeTruthy();
+    const held = deferred();
+    server.on('GET', INTERESTS, async () => {
+      await held.promise;
+      return page([interest('a', { balance: 5000 })]);
+    });
+    await user.press(button('Annuler'));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(button('Recharger')).toBeDisabled();
+
+    await act(async () => held.resolve());
+    expect(await screen.findByText(/^Crédits disponibles : 5\s000 F CFA$/)).toBeTruthy();
+    expect(button('Recharger')).toBeEnabled();
+  });
+
+  it('closing a dialog that sent nothing reads nothing again', async () => {
+    const user = userEvent.setup();
+    await open(page([interest('a')]));
+    await openDialog();
+    const invalidate = jest.spyOn(loader, 'invalidateLoader');
+    await user.press(button('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Recharger cet utilisateur')).toBeNull());
+    await settle();
+    expect(listRequests()).toHaveLength(1);
+    expect(invalidate).not.toHaveBeenCalled();
+  });
+
+  it('the reload after a top-up is not undone by an older quiet load that finishes after it', async () => {
+    const user = userEvent.setup();
+    await open(page([interest('a')]));
+    await screen.findByText('Client a');
+    const older = deferred();
+    server.on('GET', INTERESTS, async () => {
+      await older.promise;
+      return page([interest('a', { balance: 2000 }), interest('old')]);
+    });
+    await act(async () =>
+      incrementRevision(rendered!.container.store, workspaceRequestsRevisionProvider),
+    );
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+
+    server.on('GET', INTERESTS, page([interest('a', { balance: 5000 })]));
+    server.on('POST', recharge('a'), { json: {} });
+    await openDialog();
+    await user.press(button('Confirmer la recharge'));
+    expect(await screen.findByText(/^Crédits disponibles : 5\s000 F CFA$/)).toBeTruthy();
+    expect(listRequests()).toHaveLength(3);
+
+    await act(async () => older.resolve());
+    await settle();
+    expect(screen.getByText(/^Crédits disponibles : 5\s000 F CFA$/)).toBeTruthy();
+    expect(screen.queryByText('Client old')).toBeNull();
+    expect(screen.queryByLabelText('Chargement…')).toBeNull();
+  });
+
+  it('a top-up that never answers fails after 30 s; the dialog is usable again and the retry carries the same key', async () => {
+    await open(page([interest('a')]));
+    await screen.findByText('Client a');
+    const clock = fakeTimers();
+    server.on('POST', recharge('a'), { hang: true });
+    await act(async () => fireEvent.press(button('Recharger')));
+    await act(async () => fireEvent.press(button('Confirmer la recharge')));
+    for (let i = 0; i < 500 && topUps().length < 1; i++) await act(turn);
+    expect(topUps()).toHaveLength(1);
+
+    await act(() => clock.advance(29_900));
+    await settle();
+    expect(button('Recharge…')).toBeDisabled();
+    expect(button('Annuler')).toBeDisabled();
+    await act(() => clock.advance(100));
+    await settle();
+    expect(screen.getByText(LOST)).toBeTruthy();
+    expect(button('Annuler')).toBeEnabled();
+
+    server.on('POST', recharge('a'), { json: {} });
+    server.on('GET', INTERESTS, page([interest('a', { balance: 5000 })]));
+    await act(async () => fireEvent.press(button('Confirmer la recharge')));
+    for (let i = 0; i < 500 && listRequests().length < 2; i++) await act(turn);
+    await settle();
+    expect(screen.queryByText('Recharger cet utilisateur')).toBeNull();
+    expect(screen.getByText(/^Crédits disponibles : 5\s000 F CFA$/)).toBeTruthy();
+    expect(topUps()).toHaveLength(2);
+    expect(sentKeys()[1]).toBe(sentKeys()[0]);
   });
 });

@@ -40,7 +40,7 @@ export function ManagerRequestsPage() {
   const [page] = useState(
     () => new ManagerRequestsState(() => container.store.get(workspaceApiProvider)),
   );
-  const { interests, next, error, loading } = usePageState(page);
+  const { interests, next, error, loading, recheck } = usePageState(page);
 
   useEffect(() => {
     page.start();
@@ -57,15 +57,24 @@ export function ManagerRequestsPage() {
 
   const once = useOneOverlayAtATime();
   const recharge = async (interest: PrivateInterestData) => {
+    let failed = false;
     const done = await once(() =>
-      showDialog<boolean>((close) => <ManagerTopUpDialog interest={interest} close={close} />, {
-        dismissOnTapOutside: false,
-      }),
+      showDialog<boolean>(
+        (close) => (
+          <ManagerTopUpDialog
+            interest={interest}
+            close={close}
+            onFailedAttempt={() => (failed = true)}
+          />
+        ),
+        { dismissOnTapOutside: false },
+      ),
     );
-    if (done !== true || !page.open) return;
-    // The manager's stock changed.
+    if ((done !== true && !failed) || !page.open) return;
+    // The manager's stock changed, or may have: a failed attempt may have
+    // been done by the server with its answer lost.
     void invalidateLoader(container, workspaceInfoProvider);
-    await page.load();
+    await page.reloadAfterTopUp({ quiet: done !== true });
   };
 
   return (
@@ -117,6 +126,7 @@ export function ManagerRequestsPage() {
             <ManagerInterestCard
               key={interest.id ?? `row-${index}`}
               interest={interest}
+              rechecking={recheck}
               onRecharge={() => void recharge(interest)}
             />
           ))}

@@ -1,4 +1,6 @@
-import { defaultTopUpAmount, offersTopUp, parseTopUpAmount } from './manager_top_up';
+import { ApiException } from '@/core/api/api_exception';
+
+import { defaultTopUpAmount, offersTopUp, parseTopUpAmount, topUpError } from './manager_top_up';
 
 describe('defaultTopUpAmount', () => {
   it.each([
@@ -56,5 +58,33 @@ describe('offersTopUp', () => {
     ['unlocked', true],
   ])('%j: %p', (status, offered) => {
     expect(offersTopUp(status)).toBe(offered);
+  });
+});
+
+describe('topUpError', () => {
+  const reused = new ApiException('IDEMPOTENCY_KEY_REUSED', {}, 409);
+  it.each([
+    [
+      'fr',
+      reused,
+      'La première recharge est peut-être déjà passée. Fermez cette fenêtre et vérifiez le solde avant de recharger à nouveau.',
+    ],
+    [
+      'en',
+      reused,
+      'The first top-up may have gone through. Close this window and check the balance before adding credits again.',
+    ],
+    [
+      'fr',
+      new ApiException('INSUFFICIENT_FUNDS', {}, 402),
+      'Le solde disponible est insuffisant. Vérifiez la caisse ou les crédits auprès de ce manager.',
+    ],
+    [
+      'en',
+      new ApiException('CONFLICT', {}, 409),
+      'This action is not possible right now. Your entries are kept. Try again. (Ref. 409 · CONFLICT)',
+    ],
+  ])('in %s, %s reads as the dialog says it', (language, error, text) => {
+    expect(topUpError(language, error)).toBe(text);
   });
 });

@@ -2,7 +2,9 @@
 // one top-up: its "request_key" is made when it opens and sent with every
 // confirmation made in it, so a retry after a failure counts once at the
 // server. While a request runs nothing closes the dialog, system back
-// included, and a second tap sends nothing.
+// included, and a second tap sends nothing. A failure may come after the
+// server did the top-up (the answer was lost): the host hears of every failed
+// attempt, so that it reads the balances again once the dialog is gone.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -18,16 +20,19 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { useDialogLock, type Close } from '@/core/widgets/overlay_host';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
-import { defaultTopUpAmount, parseTopUpAmount } from './manager_top_up';
-import { privateMoney, workspaceError, wt } from '@/features/private_space/workspace/workspace_ui';
+import { defaultTopUpAmount, parseTopUpAmount, topUpError } from './manager_top_up';
+import { privateMoney, wt } from '@/features/private_space/workspace/workspace_ui';
 
 export function ManagerTopUpDialog({
   interest,
   close,
+  onFailedAttempt,
 }: {
   interest: PrivateInterestData;
   /** true after a top-up the server accepted. */
   close: Close<boolean>;
+  /** Each confirmation that failed, answered or not. */
+  onFailedAttempt(): void;
 }) {
   const container = useContainer();
   const l10n = useAppLocalizations();
@@ -59,7 +64,8 @@ export function ManagerTopUpDialog({
       open.current = false;
       close(true);
     } catch (error) {
-      if (open.current) setErrorText(workspaceError(l10n, error));
+      onFailedAttempt();
+      if (open.current) setErrorText(topUpError(l10n, error));
     } finally {
       busyRef.current = false;
       if (open.current) setBusy(false);
