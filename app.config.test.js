@@ -1,6 +1,6 @@
 // The Android side of the app's config as prebuild would see it: the
-// permissions the app asks and the ones no library may bring back.
-// Introspection only: nothing is written.
+// permissions the app asks, the ones no library may bring back, and the
+// backup rules. Introspection only: nothing is written.
 const { compileModsAsync } = require('expo/config-plugins');
 const { getPrebuildConfigAsync } = require('@expo/prebuild-config');
 
@@ -48,4 +48,12 @@ test('the merged manifest asks those and removes the blocked ones', () => {
   const removed = entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']);
   expect(asked.sort()).toEqual([...ASKED].sort());
   expect(removed.sort()).toEqual([...BLOCKED].sort());
+});
+
+test('backup is off and the rules files are named', () => {
+  expect(manifest.application[0].$).toMatchObject({
+    'android:allowBackup': 'false',
+    'android:dataExtractionRules': '@xml/data_extraction_rules',
+    'android:fullBackupContent': '@xml/full_backup_rules',
+  });
 });
