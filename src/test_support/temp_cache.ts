@@ -8,6 +8,7 @@ import {
   readdirSync,
   rmSync,
   statSync,
+  truncateSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -52,12 +53,19 @@ export class TempCache implements CacheFileLayer {
   /**
    * Writes `name` into `folder` of the cache (`outside` writes it beside the
    * cache, as a file of the phone's gallery) and answers its file:// URI.
+   * A number of bytes makes a sparse file of that length.
    */
-  write(folder: string, name: string, content: string | Buffer = 'x', modifiedAt?: Date): string {
+  write(
+    folder: string,
+    name: string,
+    content: string | Buffer | number = 'x',
+    modifiedAt?: Date,
+  ): string {
     const dir = folder === 'outside' ? join(this.base, 'gallery') : join(this.root, folder);
     mkdirSync(dir, { recursive: true });
     const path = join(dir, name);
-    writeFileSync(path, content);
+    writeFileSync(path, typeof content === 'number' ? '' : content);
+    if (typeof content === 'number') truncateSync(path, content);
     if (modifiedAt) utimesSync(path, modifiedAt, modifiedAt);
     return `file://${encodeURI(path)}`;
   }
