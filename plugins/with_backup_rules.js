@@ -77,4 +77,3 @@ const withBackupRules = (config) => {
 };
 
 module.exports = withBackupRules;
-module.exports.EXCLUDED = EXCLUDED;
