@@ -1,6 +1,7 @@
-// Two projects: `rest` runs the REST layer under plain Node, so axios uses its
-// real Node HTTP adapter against the loopback server; `app` runs views,
-// routes and cells under jest-expo.
+// Three projects: `rest` runs the REST layer under plain Node, so axios uses
+// its real Node HTTP adapter against the loopback server; `app` runs views,
+// routes and cells under jest-expo; `config` checks the app's config and its
+// config plugins under plain Node.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
@@ -8,6 +9,11 @@ module.exports = {
   // loaded components inside its first test: seen near 20 s on a loaded machine.
   testTimeout: 60000,
   projects: [
+    {
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/*.test.js', '<rootDir>/plugins/**/*.test.js'],
+    },
     {
       displayName: 'rest',
       testEnvironment: 'node',

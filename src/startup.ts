@@ -1,6 +1,8 @@
 // What must be known before the first frame: the stored language and
-// appearance. The purge of obsolete keys runs in the background.
+// appearance. The purge of obsolete keys and the sweep of cache files that an
+// earlier run left behind run in the background.
 import { localeProvider, LocaleController } from '@/core/l10n/locale_controller';
+import { sweepCacheFiles } from '@/core/platform/cache_files';
 import { secureStorageProvider } from '@/core/providers/cells';
 import type { Container } from '@/core/providers/container';
 import type { SecureStorage } from '@/core/storage/secure_storage';
@@ -12,6 +14,9 @@ import { syncPrivateDarkMode } from '@/core/theme/dark_mode';
 import { loadPrivateFonts } from '@/core/theme/fonts';
 
 const OBSOLETE_PREFIX = 'zorvia.private.private_pin.';
+
+// Cache files last changed before the app's code loaded are an earlier run's.
+const LOADED_AT = Date.now();
 
 const started = new WeakMap<Container, Promise<void>>();
 
@@ -26,6 +31,7 @@ export function startUp(container: Container): Promise<void> {
 }
 
 async function prepare(container: Container): Promise<void> {
+  void sweepCacheFiles(LOADED_AT);
   const storage = container.store.get(secureStorageProvider);
   // The fonts ship inside the app; a face that fails to load falls back to the system one.
   const fonts = loadPrivateFonts().catch(() => undefined);

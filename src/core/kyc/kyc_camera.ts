@@ -2,10 +2,12 @@
 // picker has no width limit of its own, so a wider photo is scaled down
 // afterwards (height follows the ratio) and saved again as JPEG at the same
 // quality. The photo stays a file in the cache directory; it is never read here.
+// The camera's full-size photo is deleted once scaled (or once scaling failed).
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { UploadFile } from '@/core/api/upload_file';
+import { dropCacheFile } from '@/core/platform/cache_files';
 import { PlatformException } from '@/core/platform/method_channel';
 
 export const CAMERA_QUALITY = 0.92;
@@ -29,16 +31,20 @@ export async function takeDocumentPhoto(): Promise<UploadFile | null> {
     return { uri: photo.uri, mimeType: photo.mimeType ?? 'image/jpeg' };
   }
 
-  const context = ImageManipulator.manipulate(photo.uri).resize({ width: CAMERA_MAX_WIDTH });
   try {
-    const image = await context.renderAsync();
+    const context = ImageManipulator.manipulate(photo.uri).resize({ width: CAMERA_MAX_WIDTH });
     try {
-      const saved = await image.saveAsync({ compress: CAMERA_QUALITY, format: SaveFormat.JPEG });
-      return { uri: saved.uri, mimeType: 'image/jpeg' };
+      const image = await context.renderAsync();
+      try {
+        const saved = await image.saveAsync({ compress: CAMERA_QUALITY, format: SaveFormat.JPEG });
+        return { uri: saved.uri, mimeType: 'image/jpeg' };
+      } finally {
+        image.release();
+      }
     } finally {
-      image.release();
+      context.release();
     }
   } finally {
-    context.release();
+    dropCacheFile(photo.uri);
   }
 }

@@ -8,6 +8,7 @@ import { Button, Text } from 'react-native-paper';
 import { localeProvider } from '@/core/l10n/locale_controller';
 import { PlatformException } from '@/core/platform/method_channel';
 import { installFakeNative, removeFakeNative, type FakeNative } from '@/test_support/fake_native';
+import { TempCache } from '@/test_support/temp_cache';
 import { createTestContainer } from '@/test_support/test_container';
 import { TestingFrame } from '@/test_support/testing_frame';
 
@@ -404,5 +405,82 @@ describe('the quality check and the messages', () => {
 
     expect(result).toBeNull();
     expect(confirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('the capture files', () => {
+  let cache: TempCache;
+  beforeEach(() => {
+    cache = TempCache.install();
+  });
+  afterEach(() => cache.remove());
+
+  const view = (): KycCaptureView => ({
+    language: 'en',
+    isMounted: () => true,
+    confirmCameraFallback: async () => true,
+  });
+
+  function scaling(resized: string): void {
+    const context = {
+      resize: () => context,
+      renderAsync: async () => ({ saveAsync: async () => ({ uri: resized }), release: jest.fn() }),
+      release: jest.fn(),
+    };
+    jest.mocked(ImageManipulator.manipulate).mockReturnValue(context as never);
+  }
+
+  it('deletes the full-size camera photo once scaled and answers the scaled one', async () => {
+    const full = cache.write('ImagePicker', 'photo.jpg');
+    const resized = cache.write('ImageManipulator', 'resized.jpg');
+    scanner(unavailable);
+    checker('CLEAR');
+    cameraTakes({ uri: full, width: 4000 });
+    scaling(resized);
+
+    await expect(KycCapture.capture(view(), false)).resolves.toMatchObject({ uri: resized });
+    expect(cache.exists(full)).toBe(false);
+    expect(cache.exists(resized)).toBe(true);
+  });
+
+  it('deletes the camera photo when scaling it fails', async () => {
+    const full = cache.write('ImagePicker', 'photo.jpg');
+    scanner(unavailable);
+    cameraTakes({ uri: full, width: 4000 });
+    jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+      throw new Error('out of memory');
+    });
+
+    await expect(KycCapture.capture(view(), false)).rejects.toThrow('out of memory');
+    expect(cache.exists(full)).toBe(false);
+  });
+
+  it.each([
+    ['a scanned document', 'kyc', false],
+    ['a camera photo', 'ImagePicker', true],
+  ])('deletes %s that fails its check', async (_, folder, fromCamera) => {
+    const photo = cache.write(folder, 'document.jpg');
+    if (fromCamera) {
+      scanner(unavailable);
+      cameraTakes({ uri: photo, width: 1600 });
+    } else {
+      scanner(() => photo);
+    }
+    checker('BLURRY');
+
+    await expect(KycCapture.capture(view(), false)).rejects.toMatchObject({ code: 'BLURRY' });
+    expect(cache.exists(photo)).toBe(false);
+  });
+
+  it('keeps a checked document and a selfie for the caller', async () => {
+    const document = cache.write('kyc', 'document.jpg');
+    const selfie = cache.write('kyc', 'selfie.jpg');
+    scanner(() => document);
+    checker('CLEAR');
+    native.on(KYC_CHANNEL, 'captureSelfie', () => selfie);
+
+    await expect(KycCapture.capture(view(), false)).resolves.toMatchObject({ uri: document });
+    await expect(KycCapture.capture(view(), true)).resolves.toMatchObject({ uri: selfie });
+    expect(cache.deleted).toEqual([]);
   });
 });

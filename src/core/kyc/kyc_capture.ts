@@ -4,14 +4,18 @@
 // and a photo as base64 would sit in JavaScript memory as a string several
 // megabytes long, to be decoded again for the upload. So "captureSelfie" and
 // "scanDocument" answer the file:// URI (or absolute path) of the JPEG that
-// the native side wrote into the app's cache directory, or null when the user
+// the native side wrote into the folder "kyc" of the app's cache directory
+// (where the start-up sweep finds what a crash left), or null when the user
 // gave no image; "checkDocument" is sent {"uri"} with the file to check (the
 // photo the scanner wrote, or the camera's), never its bytes. The caller gets
 // an `UploadFile` that the identity upload streams from disk.
 //
 // Leaving a capture or the fallback dialog is no failure: the answer is null
 // and the caller keeps its previous image. Selfies are never quality-checked.
+// A document photo that fails its check is deleted here; a photo handed out
+// is the caller's to drop (`dropCacheFile`) once sent or given up.
 import type { UploadFile } from '@/core/api/upload_file';
+import { dropCacheFile } from '@/core/platform/cache_files';
 import { MethodChannel, PlatformException } from '@/core/platform/method_channel';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 
@@ -84,7 +88,14 @@ async function capture(view: KycCaptureView, selfie: boolean): Promise<UploadFil
     if (selfie || !scannerMissing) throw error;
     file = await cameraFallback(view);
   }
-  if (file && !selfie) await checkDocument(file);
+  if (file && !selfie) {
+    try {
+      await checkDocument(file);
+    } catch (error) {
+      dropCacheFile(file);
+      throw error;
+    }
+  }
   return file;
 }
 

@@ -1,10 +1,13 @@
 // The avatar as the edit sheet picks it: one image from the gallery, saved
 // again as JPEG at quality 85 and scaled down to fit 1200 by 1200. It stays
 // a file and is streamed from there; only its size is asked of the system.
+// The picker's full-size copy goes once scaled, a photo too large at once;
+// the photo handed out is the caller's to drop once sent.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { UploadFile } from '@/core/api/upload_file';
+import { dropCacheFile } from '@/core/platform/cache_files';
 
 import { photoSize } from './photo_size';
 
@@ -46,21 +49,28 @@ export async function pickAvatar(): Promise<PickedAvatar> {
 
   const size = await photoSize(file.uri);
   if (size === null) throw new Error('the picked photo cannot be found');
-  if (size > AVATAR_MAX_BYTES) return { kind: 'tooLarge' };
+  if (size > AVATAR_MAX_BYTES) {
+    dropCacheFile(file);
+    return { kind: 'tooLarge' };
+  }
   return { kind: 'photo', file };
 }
 
 async function scaled(uri: string, size: { width: number; height: number }): Promise<UploadFile> {
-  const context = ImageManipulator.manipulate(uri).resize(size);
   try {
-    const image = await context.renderAsync();
+    const context = ImageManipulator.manipulate(uri).resize(size);
     try {
-      const saved = await image.saveAsync({ compress: AVATAR_QUALITY, format: SaveFormat.JPEG });
-      return { uri: saved.uri, mimeType: 'image/jpeg' };
+      const image = await context.renderAsync();
+      try {
+        const saved = await image.saveAsync({ compress: AVATAR_QUALITY, format: SaveFormat.JPEG });
+        return { uri: saved.uri, mimeType: 'image/jpeg' };
+      } finally {
+        image.release();
+      }
     } finally {
-      image.release();
+      context.release();
     }
   } finally {
-    context.release();
+    dropCacheFile(uri);
   }
 }

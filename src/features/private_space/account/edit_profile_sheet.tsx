@@ -8,6 +8,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Account } from '@/core/api/account_api';
+import { dropCacheFile } from '@/core/platform/cache_files';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { accountApiProvider, accountProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
@@ -94,7 +95,10 @@ export function EditProfileSheet({ account }: { account: Account }) {
       .finally(() => {
         picking.current = false;
       });
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      if (picked?.kind === 'photo') dropCacheFile(picked.file);
+      return;
+    }
     if (picked === null) {
       setError(
         t(
@@ -109,7 +113,12 @@ export function EditProfileSheet({ account }: { account: Account }) {
       setError(t('Photo trop lourde (10 Mo maximum).', 'Photo too large (10 MB maximum).'));
       return;
     }
-    await run(() => api.uploadAvatar(picked.file), t('Photo mise à jour', 'Photo updated'));
+    try {
+      await run(() => api.uploadAvatar(picked.file), t('Photo mise à jour', 'Photo updated'));
+    } finally {
+      // Sent or refused, the picked file is of no further use.
+      dropCacheFile(picked.file);
+    }
   };
 
   const save = () => {

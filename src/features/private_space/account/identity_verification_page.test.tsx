@@ -6,6 +6,7 @@ import { act, cleanup, screen, userEvent, waitFor } from '@testing-library/react
 
 import { KYC_CHANNEL } from '@/core/kyc/kyc_capture';
 import { PlatformException } from '@/core/platform/method_channel';
+import { privateRouter } from '@/core/router/private_router';
 import { installFakeNative, removeFakeNative, type FakeNative } from '@/test_support/fake_native';
 import {
   deferred,
@@ -16,6 +17,7 @@ import {
 } from '@/test_support/http_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
 import { renderApp, type RenderedApp } from '@/test_support/render_router';
+import { TempCache } from '@/test_support/temp_cache';
 
 const MEMBERSHIP = '/api/v1/private/me';
 const KYC = '/api/v1/private/kyc';
@@ -246,5 +248,102 @@ describe('form', () => {
     server.on('GET', MEMBERSHIP, membership({ identity_status: 'VERIFIED' }));
     await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Identity verified')).toBeTruthy();
+  });
+});
+
+describe('the photo files', () => {
+  let cache: TempCache;
+  let documents: string[];
+  let selfie: string;
+  beforeEach(() => {
+    cache = TempCache.install();
+    documents = [
+      cache.write('kyc', 'document-1.jpg', 'one'),
+      cache.write('kyc', 'document-2.jpg', 'two'),
+    ];
+    selfie = cache.write('kyc', 'selfie.jpg', 'selfie-bytes');
+    const scans = [...documents];
+    native.on(KYC_CHANNEL, 'scanDocument', () => scans.shift() ?? null);
+    native.on(KYC_CHANNEL, 'captureSelfie', () => selfie);
+  });
+  afterEach(() => cache.remove());
+
+  const existing = () => [...documents, selfie].filter((uri) => cache.exists(uri));
+
+  it('deletes a replaced document at once and keeps the selfie', async () => {
+    await open();
+    await takeBoth();
+    await userEvent.setup().press(takeButton('ID document'));
+    await waitFor(() => expect(existing()).toEqual([documents[1], selfie]));
+  });
+
+  it('deletes both photos once sent, not before the upload ends', async () => {
+    await open();
+    await takeBoth();
+    const held = deferred();
+    server.on('POST', KYC, async () => {
+      await held.promise;
+      server.on('GET', MEMBERSHIP, membership({ identity_status: 'PENDING_REVIEW' }));
+      return { json: { status: 'ACTIVE', identity_status: 'PENDING_REVIEW' } };
+    });
+    await userEvent.setup().press(sendButton());
+    await waitFor(() => expect(server.requestsTo(KYC, 'POST')).toHaveLength(1));
+    expect(existing()).toEqual([documents[0], documents[1], selfie]);
+    await act(async () => held.resolve());
+    expect(await screen.findByText('Verification in progress')).toBeTruthy();
+    expect(existing()).toEqual([documents[1]]);
+    const parts = multipartParts(server.requestsTo(KYC, 'POST')[0]!);
+    expect(parts.map((part) => part.data.toString())).toEqual(['one', 'selfie-bytes']);
+  });
+
+  it('keeps both photos after a failed send', async () => {
+    await open();
+    await takeBoth();
+    server.on('POST', KYC, { drop: true });
+    await userEvent.setup().press(sendButton());
+    expect(
+      await screen.findByText("Can't connect. Check your network and try again."),
+    ).toBeTruthy();
+    expect(existing()).toEqual([documents[0], documents[1], selfie]);
+  });
+
+  it('deletes both photos when the page is left', async () => {
+    const app = await open();
+    await takeBoth();
+    await act(() => privateRouter.replace('/account'));
+    await app.waitForLocation('/account');
+    await waitFor(() => expect(existing()).toEqual([documents[1]]));
+  });
+
+  it('deletes the photos of a send that ends after the page was left', async () => {
+    const app = await open();
+    await takeBoth();
+    const held = deferred();
+    server.on('POST', KYC, async () => {
+      await held.promise;
+      return { status: 500, json: {} };
+    });
+    await userEvent.setup().press(sendButton());
+    await waitFor(() => expect(server.requestsTo(KYC, 'POST')).toHaveLength(1));
+    await act(() => privateRouter.replace('/account'));
+    await app.waitForLocation('/account');
+    expect(existing()).toEqual([documents[0], documents[1], selfie]);
+    await act(async () => held.resolve());
+    await waitFor(() => expect(existing()).toEqual([documents[1]]));
+  });
+
+  it('deletes a photo the capture gives after the page was left', async () => {
+    const app = await open();
+    const capture = deferred();
+    native.on(KYC_CHANNEL, 'captureSelfie', async () => {
+      await capture.promise;
+      return selfie;
+    });
+    await userEvent.setup().press(takeButton('Selfie'));
+    await waitFor(() => expect(native.callsOf(KYC_CHANNEL, 'captureSelfie')).toHaveLength(1));
+    await act(() => privateRouter.replace('/account'));
+    await app.waitForLocation('/account');
+    await act(async () => capture.resolve());
+    await waitFor(() => expect(cache.exists(selfie)).toBe(false));
   });
 });

@@ -1,15 +1,17 @@
 // The identity form: a document photo and a selfie, captured one at a time
 // and sent together. The photos are files in the app's cache, held in this
-// form's state only: never stored, never logged, dropped when the form goes.
+// form's state only: never stored, never logged. Each file is deleted once
+// it is replaced, sent, or dropped with the form.
 // One capture or one submission at a time (refs, so a quick second tap is
 // dropped); a result that arrives after the form has gone changes nothing.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { UploadFile } from '@/core/api/upload_file';
 import { useKycCapture } from '@/core/kyc/use_kyc_capture';
 import { KycCaptureInstructions } from '@/core/kyc/kyc_capture_instructions';
+import { dropCacheFile } from '@/core/platform/cache_files';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { privateApiProvider, privateMembershipProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
@@ -39,7 +41,30 @@ export function KycForm({ reason }: { reason: string | null }) {
   const [documentPhoto, setDocumentPhoto] = useState<UploadFile | null>(null);
   const [selfie, setSelfie] = useState<UploadFile | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The files the slots hold, for the deletion when they are let go.
+  const held = useRef<{ document: UploadFile | null; selfie: UploadFile | null }>({
+    document: null,
+    selfie: null,
+  });
+  // Photos on their way to the server are deleted once the send ends.
+  const sending = useRef(false);
   const t = (fr: string, en: string) => wt(l10n, fr, en);
+
+  useEffect(() => {
+    const files = held.current;
+    return () => {
+      if (sending.current) return;
+      dropCacheFile(files.document);
+      dropCacheFile(files.selfie);
+    };
+  }, []);
+
+  const hold = (slot: 'document' | 'selfie', photo: UploadFile | null) => {
+    const before = held.current[slot];
+    if (before && before.uri !== photo?.uri) dropCacheFile(before);
+    held.current[slot] = photo;
+    (slot === 'selfie' ? setSelfie : setDocumentPhoto)(photo);
+  };
 
   const pick = async (wantsSelfie: boolean) => {
     if (busy.current) return;
@@ -48,7 +73,8 @@ export function KycForm({ reason }: { reason: string | null }) {
     setError(null);
     try {
       const photo = await kyc.capture(wantsSelfie);
-      if (photo && mounted.current) (wantsSelfie ? setSelfie : setDocumentPhoto)(photo);
+      if (photo && mounted.current) hold(wantsSelfie ? 'selfie' : 'document', photo);
+      else dropCacheFile(photo);
     } catch (failure) {
       if (mounted.current) setError(kyc.errorMessage(failure));
     } finally {
@@ -62,14 +88,27 @@ export function KycForm({ reason }: { reason: string | null }) {
     busy.current = true;
     setSubmitting(true);
     setError(null);
+    sending.current = true;
     try {
       await container.store.get(privateApiProvider).submitKyc(documentPhoto, selfie);
+      // Sent: the photos are of no further use, and cannot be sent twice.
+      if (mounted.current) {
+        hold('document', null);
+        hold('selfie', null);
+      }
       void invalidateLoader(container, privateMembershipProvider);
     } catch (failure) {
       if (mounted.current) setError(identitySubmitError(l10n, failure));
     } finally {
+      sending.current = false;
       busy.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (mounted.current) {
+        setSubmitting(false);
+      } else {
+        // The form went while they were on their way: they go with it.
+        dropCacheFile(documentPhoto);
+        dropCacheFile(selfie);
+      }
     }
   };
 

@@ -12,6 +12,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import type { TestInstance } from 'test-renderer';
 
@@ -27,10 +28,12 @@ import {
 } from '@/test_support/http_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
 import { renderApp, type RenderedApp } from '@/test_support/render_router';
+import { TempCache } from '@/test_support/temp_cache';
 
 import { AVATAR_MAX_BYTES } from './avatar_photo';
 
 jest.mock('expo-image-picker');
+jest.mock('expo-image-manipulator');
 jest.mock('expo-file-system', () => {
   const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
   const pathOf = (uri: string) => decodeURI(uri.replace(/^file:\/\//, ''));
@@ -389,6 +392,70 @@ describe('edit sheet', () => {
       await userEvent.setup().press(sheet.getByRole('button', { name: 'Add a photo' }));
       expect(await sheet.findByText('Photo too large (10 MB maximum).')).toBeTruthy();
       expect(server.requestsTo(AVATAR)).toHaveLength(0);
+    });
+
+    describe('the picked files', () => {
+      let cache: TempCache;
+      beforeEach(() => {
+        cache = TempCache.install();
+        jest.mocked(ImageManipulator.manipulate).mockReset();
+      });
+      afterEach(() => cache.remove());
+
+      function galleryGives(bytes: number, width = 800): string {
+        const uri = cache.write('ImagePicker', `IMG_${bytes}.jpg`, bytes);
+        jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+          canceled: false,
+          assets: [{ uri, width, height: 600, mimeType: 'image/jpeg' }],
+        });
+        return uri;
+      }
+
+      it.each([
+        ['sent', { json: AMA }, 'Photo updated'],
+        [
+          'refused',
+          { status: 500, json: {} },
+          'Change not saved. Check your connection and try again.',
+        ],
+      ] as const)('deletes the photo once %s', async (_, reply, text) => {
+        server.on('POST', AVATAR, reply);
+        const uri = galleryGives(2048);
+        const sheet = await openSheet();
+        await userEvent.setup().press(sheet.getByRole('button', { name: 'Add a photo' }));
+        expect(await screen.findByText(text)).toBeTruthy();
+        await waitFor(() => expect(cache.exists(uri)).toBe(false));
+        expect(multipartParts(server.requestsTo(AVATAR, 'POST')[0]!)[0]!.data.length).toBe(2048);
+      });
+
+      it('deletes a photo too large without sending it', async () => {
+        const uri = galleryGives(AVATAR_MAX_BYTES + 1);
+        const sheet = await openSheet();
+        await userEvent.setup().press(sheet.getByRole('button', { name: 'Add a photo' }));
+        expect(await sheet.findByText('Photo too large (10 MB maximum).')).toBeTruthy();
+        expect(cache.exists(uri)).toBe(false);
+        expect(server.requestsTo(AVATAR)).toHaveLength(0);
+      });
+
+      it('deletes the full-size copy once scaled, and the scaled one once sent', async () => {
+        server.on('POST', AVATAR, { json: AMA });
+        const full = galleryGives(4096, 4000);
+        const small = cache.write('ImageManipulator', 'small.jpg', 512);
+        const context = {
+          resize: () => context,
+          renderAsync: async () => ({
+            saveAsync: async () => ({ uri: small }),
+            release: jest.fn(),
+          }),
+          release: jest.fn(),
+        };
+        jest.mocked(ImageManipulator.manipulate).mockReturnValue(context as never);
+        const sheet = await openSheet();
+        await userEvent.setup().press(sheet.getByRole('button', { name: 'Add a photo' }));
+        expect(await screen.findByText('Photo updated')).toBeTruthy();
+        await waitFor(() => expect([full, small].filter((uri) => cache.exists(uri))).toEqual([]));
+        expect(multipartParts(server.requestsTo(AVATAR, 'POST')[0]!)[0]!.data.length).toBe(512);
+      });
     });
   });
 });

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { localeProvider } from '@/core/l10n/locale_controller';
 import { installFakeVideo, removeFakeVideo } from '@/core/platform/fake_video_controller';
 import { CITIES_PATH } from '@/core/places/cities';
+import { privateRouter } from '@/core/router/private_router';
 import { deferred, multipartParts, type TestServer } from '@/test_support/http_server';
 import {
   answerMemberBasics,
@@ -15,6 +16,7 @@ import {
   startMemberServer,
 } from '@/test_support/member_server';
 import { renderApp, type RenderedApp } from '@/test_support/render_router';
+import { TempCache } from '@/test_support/temp_cache';
 
 jest.mock('@/features/private_space/registration/file_length', () =>
   jest.requireActual('@/features/private_space/registration/file_length.ts'),
@@ -281,6 +283,71 @@ describe('PrivateProfileEditor', () => {
         await screen.findByText('Photo refusée ou envoi impossible. Essayez une autre photo.'),
       ).toBeTruthy();
       expect(screen.getByText('1 photo(s) ajoutée(s) pendant cette session')).toBeTruthy();
+    });
+
+    describe('the picked files', () => {
+      let cache: TempCache;
+      beforeEach(() => {
+        cache = TempCache.install();
+      });
+      afterEach(() => cache.remove());
+
+      function galleryGives(bytes: number): string {
+        const uri = cache.write('ImagePicker', `IMG_${bytes}.jpg`, Buffer.alloc(bytes, 1));
+        gallery.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri, width: 1000, height: 800, mimeType: 'image/jpeg' }],
+        });
+        return uri;
+      }
+      const addEnabled = () =>
+        waitFor(() =>
+          expect(screen.getByRole('button', { name: 'Ajouter une photo' })).toBeEnabled(),
+        );
+
+      it('deletes each photo once sent, refused or found too large', async () => {
+        await openStep2();
+        server.on('POST', `${ME}/media`, { status: 201, json: {} });
+        const sent = galleryGives(400);
+        await press('Ajouter une photo');
+        expect(await screen.findByText('1 photo(s) ajoutée(s) pendant cette session')).toBeTruthy();
+        await waitFor(() => expect(cache.exists(sent)).toBe(false));
+        const [upload] = server.requestsTo(`${ME}/media`, 'POST');
+        expect(multipartParts(upload)[0].data.length).toBe(400);
+
+        server.on('POST', `${ME}/media`, { status: 422, json: {} });
+        const refused = galleryGives(500);
+        await addEnabled();
+        await press('Ajouter une photo');
+        expect(
+          await screen.findByText('Photo refusée ou envoi impossible. Essayez une autre photo.'),
+        ).toBeTruthy();
+        await waitFor(() => expect(cache.exists(refused)).toBe(false));
+
+        const large = galleryGives(15_728_641);
+        await addEnabled();
+        await press('Ajouter une photo');
+        expect(await screen.findByText('15 Mo maximum par image.')).toBeTruthy();
+        expect(cache.exists(large)).toBe(false);
+        expect(server.requestsTo(`${ME}/media`, 'POST')).toHaveLength(2);
+      });
+
+      it('deletes the photo the gallery gives after the editor was left', async () => {
+        const app = await openStep2();
+        const uri = galleryGives(400);
+        const picked = await gallery.getMockImplementation()!();
+        const held = deferred();
+        gallery.mockImplementation(async () => {
+          await held.promise;
+          return picked;
+        });
+        await press('Ajouter une photo');
+        await act(() => privateRouter.replace('/account'));
+        await app.waitForLocation('/account');
+        await act(async () => held.resolve());
+        await waitFor(() => expect(cache.exists(uri)).toBe(false));
+        expect(server.requestsTo(`${ME}/media`, 'POST')).toHaveLength(0);
+      });
     });
 
     it('shows the position failure when location is off, and saves a position', async () => {

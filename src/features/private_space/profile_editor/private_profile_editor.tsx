@@ -10,6 +10,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { OwnProviderProfile, ServiceCategory } from '@/core/api/provider_api';
 import { locationServiceProvider } from '@/core/location/location_service';
+import { dropCacheFile } from '@/core/platform/cache_files';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { accountProvider, apiClientProvider, providerApiProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
@@ -17,7 +18,7 @@ import { fetchLoader, invalidateLoader } from '@/core/providers/loader';
 import { privateRouter } from '@/core/router/private_router';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { usePhoneController } from '@/core/widgets/phone/phone_controller';
-import { pickPhoto } from '@/features/private_space/registration/picked_media';
+import { pickPhoto, type PickedMedia } from '@/features/private_space/registration/picked_media';
 import { RegistrationBar } from '@/features/private_space/registration/registration_bar';
 import { BRAND_PINK, PLUM } from '@/features/private_space/registration/registration_kit';
 import { MAX_PHOTO_BYTES } from '@/features/private_space/registration/registration_media';
@@ -173,7 +174,17 @@ export function PrivateProfileEditor() {
     pickingRef.current = true;
     const picked = await pickPhoto('gallery');
     pickingRef.current = false;
-    if (!picked || !mounted.current || busyRef.current) return;
+    if (!picked) return;
+    // Sent, refused or dropped, the picked file is of no further use.
+    try {
+      await uploadPicked(picked);
+    } finally {
+      dropCacheFile(picked.file);
+    }
+  };
+
+  const uploadPicked = async (picked: PickedMedia) => {
+    if (!mounted.current || busyRef.current) return;
     if (picked.size > MAX_PHOTO_BYTES) {
       setError(photoTooLargeText(l10n));
       return;

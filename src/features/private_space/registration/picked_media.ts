@@ -1,11 +1,14 @@
 // Photos and videos picked for a profile, as files to stream: the picker
 // has no width limit of its own, so a wider photo is scaled down afterwards
 // (height follows the ratio) and saved again as JPEG at the same quality.
-// Only a file's length is read here, never its content.
+// Only a file's length is read here, never its content. The picker's copy of
+// a scaled photo is deleted at once; the file handed out is the caller's to
+// drop (`dropCacheFile`) once sent or given up.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { UploadFile } from '@/core/api/upload_file';
+import { dropCacheFile } from '@/core/platform/cache_files';
 
 import { fileLength } from './file_length';
 import { photoFileName } from './registration_media';
@@ -53,24 +56,39 @@ async function pickPhotoOrFail(source: PhotoSource): Promise<PickedMedia | null>
   const photo = !result || result.canceled ? undefined : result.assets?.[0];
   if (!photo) return null;
   const file = await narrowed(photo);
-  return { file, fileName: photoFileName(file.uri), size: await fileLength(file.uri) };
+  return { file, fileName: photoFileName(file.uri), size: await lengthOrDrop(file) };
+}
+
+/** The file's length; a file that cannot be measured is dropped with the pick. */
+async function lengthOrDrop(file: UploadFile): Promise<number> {
+  try {
+    return await fileLength(file.uri);
+  } catch (error) {
+    dropCacheFile(file);
+    throw error;
+  }
 }
 
 async function narrowed(photo: ImagePicker.ImagePickerAsset): Promise<UploadFile> {
   if (!(photo.width > PHOTO_MAX_WIDTH)) {
     return { uri: photo.uri, mimeType: photo.mimeType ?? 'image/jpeg' };
   }
-  const context = ImageManipulator.manipulate(photo.uri).resize({ width: PHOTO_MAX_WIDTH });
   try {
-    const image = await context.renderAsync();
+    const context = ImageManipulator.manipulate(photo.uri).resize({ width: PHOTO_MAX_WIDTH });
     try {
-      const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
-      return { uri: saved.uri, mimeType: 'image/jpeg' };
+      const image = await context.renderAsync();
+      try {
+        const saved = await image.saveAsync({ compress: PHOTO_QUALITY, format: SaveFormat.JPEG });
+        return { uri: saved.uri, mimeType: 'image/jpeg' };
+      } finally {
+        image.release();
+      }
     } finally {
-      image.release();
+      context.release();
     }
   } finally {
-    context.release();
+    // Scaled or not, the full-size copy is of no further use.
+    dropCacheFile(photo.uri);
   }
 }
 
@@ -85,9 +103,6 @@ export async function pickVideo(): Promise<PickedMedia | null> {
   if (!video) return null;
   const last = video.uri.split('?')[0].split('/').pop() ?? '';
   const fileName = video.fileName?.trim() || last || 'video.mp4';
-  return {
-    file: { uri: video.uri, mimeType: video.mimeType ?? 'video/mp4' },
-    fileName,
-    size: await fileLength(video.uri),
-  };
+  const file = { uri: video.uri, mimeType: video.mimeType ?? 'video/mp4' };
+  return { file, fileName, size: await lengthOrDrop(file) };
 }

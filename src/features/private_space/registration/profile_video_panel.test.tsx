@@ -15,6 +15,7 @@ import {
   startTestServer,
   type TestServer,
 } from '@/test_support/http_server';
+import { TempCache } from '@/test_support/temp_cache';
 import { createTestContainer } from '@/test_support/test_container';
 import { TestingFrame } from '@/test_support/testing_frame';
 
@@ -280,6 +281,63 @@ describe('ProfileVideoPanel', () => {
     } finally {
       await half.close();
     }
+  });
+});
+
+describe('the picked video files', () => {
+  let cache: TempCache;
+  beforeEach(() => {
+    cache = TempCache.install();
+  });
+  afterEach(() => cache.remove());
+
+  async function pickInPanel(bytes: number): Promise<string> {
+    answer([]);
+    const uri = cache.write('ImagePicker', 'clip.mp4', bytes);
+    gallery.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri, width: 720, height: 1280, fileName: 'clip.mp4', mimeType: 'video/mp4' }],
+    });
+    await show();
+    await waitFor(() => expect(addButton('Ajouter une vidéo')).toBeEnabled());
+    await userEvent.press(addButton('Ajouter une vidéo'));
+    return uri;
+  }
+
+  it.each([
+    ['sent', 201],
+    ['refused by the server', 400],
+  ])('deletes the video once %s, not before the upload ends', async (_, status) => {
+    const held = deferred();
+    server.on('POST', `${REG}/photos`, async () => {
+      await held.promise;
+      return { status, json: {} };
+    });
+    const uri = await pickInPanel(4096);
+    await userEvent.press(await screen.findByTestId('video-preview-send'));
+    await waitFor(() => expect(server.requestsTo(`${REG}/photos`, 'POST')).toHaveLength(1));
+    expect(cache.exists(uri)).toBe(true);
+    await act(async () => held.resolve());
+    await waitFor(() => expect(addButton('Ajouter une vidéo')).toBeEnabled());
+    expect(cache.exists(uri)).toBe(false);
+    const [upload] = server.requestsTo(`${REG}/photos`, 'POST');
+    expect(multipartParts(upload)[1].data.length).toBe(4096);
+  });
+
+  it('deletes a video cancelled at the preview', async () => {
+    const uri = await pickInPanel(4096);
+    await userEvent.press(await screen.findByRole('button', { name: 'Annuler' }));
+    await waitFor(() => expect(cache.exists(uri)).toBe(false));
+    expect(server.requestsTo(`${REG}/photos`, 'POST')).toHaveLength(0);
+  });
+
+  it('deletes a video over 100 MB without sending it', async () => {
+    const uri = await pickInPanel(104_857_601);
+    expect(
+      await screen.findByText('La vidéo dépasse 100 Mo. Choisissez un fichier plus léger.'),
+    ).toBeTruthy();
+    expect(cache.exists(uri)).toBe(false);
+    expect(server.requestsTo(`${REG}/photos`, 'POST')).toHaveLength(0);
   });
 });
 

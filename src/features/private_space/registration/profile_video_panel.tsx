@@ -11,6 +11,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { appendFilePart } from '@/core/api/file_part';
 import type { JsonObject } from '@/core/api/json_record';
+import { dropCacheFile } from '@/core/platform/cache_files';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { apiClientProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
@@ -24,7 +25,7 @@ import {
 } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
-import { pickVideo } from './picked_media';
+import { pickVideo, type PickedMedia } from './picked_media';
 import { BRAND_PINK, privateSecondaryButton } from './registration_kit';
 import { VideoPreviewDialog } from './video_preview_dialog';
 import {
@@ -120,8 +121,10 @@ export function ProfileVideoPanel({
     setPicking(true);
     setError(null);
     let failure: unknown = null;
+    let held: PickedMedia | null = null;
     try {
       const picked = await pickVideo();
+      held = picked;
       if (!mounted.current) return;
       if (picked) {
         if (picked.size > MAX_VIDEO_BYTES) {
@@ -159,6 +162,9 @@ export function ProfileVideoPanel({
       }
     } catch (caught) {
       failure = caught;
+    } finally {
+      // Sent, refused or dropped, the picker's copy is of no further use.
+      dropCacheFile(held?.file);
     }
     if (!mounted.current) return;
     if (failure !== null) setError(videoUploadError(l10n, failure));

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Registration, RegistrationPhoto } from '@/core/api/registration_api';
+import { dropCacheFile } from '@/core/platform/cache_files';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import {
   registrationApiProvider,
@@ -215,18 +216,29 @@ export function RegistrationFlowPage({
     pickingRef.current = true;
     const picked = await pickPhoto(source);
     pickingRef.current = false;
-    if (!picked || !mounted.current || busyRef.current) return;
-    if (picked.size > MAX_PHOTO_BYTES) {
-      setBanner(
-        wt(l10n, 'Chaque photo doit faire 15 Mo maximum.', 'Each photo must be 15 MB or smaller.'),
+    if (!picked) return;
+    // Sent, refused or dropped, the picked file is of no further use.
+    try {
+      if (!mounted.current || busyRef.current) return;
+      if (picked.size > MAX_PHOTO_BYTES) {
+        setBanner(
+          wt(
+            l10n,
+            'Chaque photo doit faire 15 Mo maximum.',
+            'Each photo must be 15 MB or smaller.',
+          ),
+        );
+        return;
+      }
+      setBanner(null);
+      await photoCall((held) =>
+        container.store
+          .get(registrationApiProvider)
+          .uploadPhoto(held.id, picked.file, picked.fileName),
       );
-      return;
+    } finally {
+      dropCacheFile(picked.file);
     }
-    const photo = picked;
-    setBanner(null);
-    await photoCall((held) =>
-      container.store.get(registrationApiProvider).uploadPhoto(held.id, photo.file, photo.fileName),
-    );
   };
 
   const removePhoto = async (photo: RegistrationPhoto) => {

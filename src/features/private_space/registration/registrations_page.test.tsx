@@ -7,10 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { localeProvider } from '@/core/l10n/locale_controller';
+import { privateRouter } from '@/core/router/private_router';
 import { installFakeVideo, removeFakeVideo } from '@/core/platform/fake_video_controller';
-import { multipartParts, type TestServer } from '@/test_support/http_server';
+import { deferred, multipartParts, type TestServer } from '@/test_support/http_server';
 import { answerMemberBasics, startMemberServer } from '@/test_support/member_server';
 import { renderApp, type RenderedApp } from '@/test_support/render_router';
+import { TempCache } from '@/test_support/temp_cache';
 
 jest.mock('@/features/private_space/registration/file_length', () =>
   jest.requireActual('@/features/private_space/registration/file_length.ts'),
@@ -164,16 +166,16 @@ describe('RegistrationsPage', () => {
   });
 });
 
-describe('the photos and access step of a registration opened from the list', () => {
-  async function openAfi(json: Record<string, unknown> = {}) {
-    server.on('GET', LIST, { json: [{ ...AFI, ...json }] });
-    const app = await openList();
-    await userEvent.press(await screen.findByTestId('RegistrationCard-r1'));
-    await app.waitForLocation('/account/registrations/new?registration=r1');
-    await screen.findByText('Étape 3 sur 3 · Photos et accès');
-    return app;
-  }
+async function openAfi(json: Record<string, unknown> = {}) {
+  server.on('GET', LIST, { json: [{ ...AFI, ...json }] });
+  const app = await openList();
+  await userEvent.press(await screen.findByTestId('RegistrationCard-r1'));
+  await app.waitForLocation('/account/registrations/new?registration=r1');
+  await screen.findByText('Étape 3 sur 3 · Photos et accès');
+  return app;
+}
 
+describe('the photos and access step of a registration opened from the list', () => {
   it('opens at step 3 without "Retour", and "Terminer" closes it back to the list', async () => {
     const app = await openAfi();
     // The bar's back arrow only: no "Retour" button at the bottom.
@@ -311,5 +313,103 @@ describe('the photos and access step of a registration opened from the list', ()
     expect(screen.getByText('Vous ne pouvez plus modifier cette fiche.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retirer la photo' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ajouter une photo' })).toBeNull();
+  });
+});
+
+describe('the picked photo files', () => {
+  let cache: TempCache;
+  beforeEach(() => {
+    cache = TempCache.install();
+  });
+  afterEach(() => cache.remove());
+
+  const pickedFile = (bytes: number) =>
+    cache.write('ImagePicker', `IMG_${bytes}.jpg`, Buffer.alloc(bytes, 1));
+  const addPhoto = () => userEvent.press(screen.getByRole('button', { name: 'Ajouter une photo' }));
+
+  it.each([
+    ['sent', 200],
+    ['refused', 400],
+  ])('deletes a photo once %s', async (_, status) => {
+    await openAfi();
+    const uri = pickedFile(300);
+    gallery.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri, width: 1200, height: 900, mimeType: 'image/jpeg' }],
+    });
+    server.on('POST', `${LIST}/r1/photos`, {
+      status,
+      json: status === 200 ? { ...AFI, photos: [photo(1), photo(2)] } : {},
+    });
+    await addPhoto();
+    await waitFor(() => expect(cache.exists(uri)).toBe(false));
+    const sent = server.requestsTo(`${LIST}/r1/photos`, 'POST');
+    expect(sent).toHaveLength(1);
+    expect(multipartParts(sent[0])[0].data.length).toBe(300);
+  });
+
+  it('deletes a photo over 15 MB without sending it', async () => {
+    await openAfi();
+    const uri = pickedFile(15_728_641);
+    gallery.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri, width: 1200, height: 900, mimeType: 'image/jpeg' }],
+    });
+    await addPhoto();
+    expect(await screen.findByText('Chaque photo doit faire 15 Mo maximum.')).toBeTruthy();
+    expect(cache.exists(uri)).toBe(false);
+    expect(server.requestsTo(`${LIST}/r1/photos`, 'POST')).toHaveLength(0);
+  });
+
+  it('deletes the full-size copy once narrowed, and the narrowed one once sent', async () => {
+    await openAfi();
+    const wide = pickedFile(5000);
+    const narrowed = cache.write('ImageManipulator', 'narrow.jpg', Buffer.alloc(700, 2));
+    gallery.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: wide, width: 4000, height: 3000, mimeType: 'image/jpeg' }],
+    });
+    const upload = deferred();
+    server.on('POST', `${LIST}/r1/photos`, async () => {
+      await upload.promise;
+      return { json: { ...AFI, photos: [photo(1), photo(2)] } };
+    });
+    jest.mocked(ImageManipulator.manipulate).mockReturnValue({
+      resize: () => ({
+        renderAsync: async () => ({
+          saveAsync: async () => ({ uri: narrowed }),
+          release: jest.fn(),
+        }),
+        release: jest.fn(),
+      }),
+    } as never);
+    await addPhoto();
+    await waitFor(() => expect(server.requestsTo(`${LIST}/r1/photos`, 'POST')).toHaveLength(1));
+    expect(cache.exists(wide)).toBe(false);
+    expect(cache.exists(narrowed)).toBe(true);
+    await act(async () => upload.resolve());
+    await waitFor(() => expect(cache.exists(narrowed)).toBe(false));
+    const [sent] = server.requestsTo(`${LIST}/r1/photos`, 'POST');
+    expect(multipartParts(sent)[0]).toMatchObject({ filename: 'narrow.jpg' });
+    expect(multipartParts(sent)[0].data.length).toBe(700);
+  });
+
+  it('deletes a photo that arrives after the wizard was left, and sends nothing', async () => {
+    const app = await openAfi();
+    const uri = pickedFile(300);
+    const picker = deferred();
+    gallery.mockImplementation(async () => {
+      await picker.promise;
+      return {
+        canceled: false,
+        assets: [{ uri, width: 1200, height: 900, mimeType: 'image/jpeg' }],
+      };
+    });
+    await addPhoto();
+    await act(() => privateRouter.replace('/account'));
+    await app.waitForLocation('/account');
+    await act(async () => picker.resolve());
+    await waitFor(() => expect(cache.exists(uri)).toBe(false));
+    expect(server.requestsTo(`${LIST}/r1/photos`, 'POST')).toHaveLength(0);
   });
 });
