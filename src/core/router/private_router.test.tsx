@@ -1,7 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Text } from 'react-native-paper';
 
+import { overlayCount } from '@/core/platform/overlay_counter';
 import { ACCESS_TOKEN_KEY } from '@/core/storage/token_storage';
+import { showDialog, showSheet } from '@/core/widgets/overlay_host';
 import type { TestServer } from '@/test_support/http_server';
 import { startMemberServer } from '@/test_support/member_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
@@ -74,6 +77,34 @@ describe('privateRouter', () => {
     await navigate(() => privateRouter.replace('/login'));
     await app.waitForLocation('/login');
     expect(privateRouter.canPop()).toBe(false);
+  });
+
+  it("a replace empties the shell's stack too, and closes every dialog and sheet", async () => {
+    const server = await startMemberServer();
+    try {
+      const app = await renderApp({ url: '/notifications', token: 'T', baseURL: server.url });
+      await navigate(() => privateRouter.push('/wallet'));
+      await navigate(() => privateRouter.push('/manager/preview/3'));
+      await app.waitForLocation('/manager/preview/3');
+      const answers: unknown[] = [];
+      await act(async () => {
+        void showSheet(() => <Text>Feuille</Text>).then((v) => answers.push(v));
+        void showDialog(() => <Text>Question</Text>).then((v) => answers.push(v));
+      });
+
+      await navigate(() => privateRouter.replace('/wallet'));
+      await app.waitForLocation('/wallet');
+      expect(privateRouter.canPop()).toBe(false);
+      expect(screen.queryByTestId('NotificationsPage')).toBeNull();
+      expect(screen.queryByTestId('ProviderDetailPage')).toBeNull();
+      expect(screen.getByTestId('PrivateShell')).toBeTruthy();
+      expect(screen.queryByText('Feuille')).toBeNull();
+      expect(screen.queryByText('Question')).toBeNull();
+      expect(answers).toEqual([undefined, undefined]);
+      expect(overlayCount()).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 
   it('lets a later navigation win over one still waiting for its guard', async () => {
