@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Text } from 'react-native-paper';
 
+import { redirectSystemPath } from '@/app/+native-intent';
 import { overlayCount } from '@/core/platform/overlay_counter';
 import { ACCESS_TOKEN_KEY } from '@/core/storage/token_storage';
 import { showDialog, showSheet } from '@/core/widgets/overlay_host';
@@ -105,6 +106,30 @@ describe('privateRouter', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('a link that comes while the app runs replaces the pages, guarded, and closes the dialogs', async () => {
+    const app = await renderApp({ url: '/private', token: 'T' });
+    await navigate(() => privateRouter.push('/chats?provider=1'));
+    await app.waitForLocation('/chats?provider=1');
+    let answer: unknown = 'unset';
+    await act(async () => {
+      void showDialog(() => <Text>Question</Text>).then((v) => (answer = v));
+    });
+
+    let followed: string | null = 'unset';
+    await navigate(async () => {
+      followed = await redirectSystemPath({ path: 'velmaris://manager/preview/3', initial: false });
+    });
+    expect(followed).toBeNull();
+    await app.waitForLocation('/manager/preview/3');
+    expect(privateRouter.canPop()).toBe(false);
+    expect(screen.queryByText('Question')).toBeNull();
+    expect(answer).toBeUndefined();
+
+    await app.storage.delete(ACCESS_TOKEN_KEY);
+    await navigate(() => redirectSystemPath({ path: 'velmaris://wallet', initial: false }));
+    await app.waitForLocation('/login?next=%2Fwallet');
   });
 
   it('lets a later navigation win over one still waiting for its guard', async () => {
