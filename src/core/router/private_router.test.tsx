@@ -65,6 +65,19 @@ describe('privateRouter', () => {
     await app.waitForLocation('/private');
   });
 
+  it('never lets the router resolve dot segments past the guard, pushed or linked', async () => {
+    const app = await renderApp({ url: '/chats', token: 'T' });
+    await navigate(() => privateRouter.push('/manager/../../account/identity'));
+    await app.waitForLocation('/private');
+    expect(screen.queryByTestId('IdentityVerificationPage')).toBeNull();
+
+    await navigate(() =>
+      redirectSystemPath({ path: 'velmaris://manager/%2e%2e/account/identity', initial: false }),
+    );
+    await app.waitForLocation('/private');
+    expect(screen.queryByTestId('IdentityVerificationPage')).toBeNull();
+  });
+
   it('keeps the pages under a push and drops them all on a replace', async () => {
     const app = await renderApp({ url: '/private', token: 'T' });
     await navigate(() => privateRouter.push('/chats?provider=1'));
