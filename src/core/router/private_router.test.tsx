@@ -98,6 +98,8 @@ describe('privateRouter', () => {
     try {
       const app = await renderApp({ url: '/notifications', token: 'T', baseURL: server.url });
       await navigate(() => privateRouter.push('/wallet'));
+      await app.waitForLocation('/wallet');
+      const shell = screen.getByTestId('PrivateShell');
       await navigate(() => privateRouter.push('/manager/preview/3'));
       await app.waitForLocation('/manager/preview/3');
       const answers: unknown[] = [];
@@ -111,7 +113,8 @@ describe('privateRouter', () => {
       expect(privateRouter.canPop()).toBe(false);
       expect(screen.queryByTestId('NotificationsPage')).toBeNull();
       expect(screen.queryByTestId('ProviderDetailPage')).toBeNull();
-      expect(screen.getByTestId('PrivateShell')).toBeTruthy();
+      // The shell keeps its frame; only its pages went.
+      expect(screen.getByTestId('PrivateShell')).toBe(shell);
       expect(screen.queryByText('Feuille')).toBeNull();
       expect(screen.queryByText('Question')).toBeNull();
       expect(answers).toEqual([undefined, undefined]);
