@@ -6,8 +6,8 @@
 // The location that the guard has just let through is remembered (one slot),
 // so the screen gate does not read the storage a second time for it.
 //
-// A replace drops every page of every stack, the shell's included, and
-// closes every dialog and sheet: they belonged to the pages that are gone.
+// A replace leaves the new page alone in every stack, the shell's included,
+// and closes every dialog and sheet: they belonged to the pages that are gone.
 import { router } from 'expo-router';
 
 import { closeAllOverlays } from '@/core/platform/overlay_counter';
