@@ -4,6 +4,7 @@
 import { Image } from 'expo-image';
 import { Suspense, use, type ReactNode } from 'react';
 
+import { closeAllOverlays } from '@/core/platform/overlay_counter';
 import { PrivateUsageTracker } from '@/core/presence/private_usage_tracker';
 import {
   accountSessionRevisionProvider,
@@ -36,6 +37,7 @@ export function PrivateApp() {
 
 /** Ends the session on this container: what the REST client runs when a refresh is refused. */
 export function sessionExpired(container: Container): void {
+  closeAllOverlays();
   incrementRevision(container.store, accountSessionRevisionProvider);
   void Image.clearMemoryCache();
   privateRouter.replace('/login');

@@ -1,4 +1,4 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
@@ -7,6 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { localeProvider } from '@/core/l10n/locale_controller';
 import { PlatformException } from '@/core/platform/method_channel';
+import { closeAllOverlays, overlayCount } from '@/core/platform/overlay_counter';
 import { installFakeNative, removeFakeNative, type FakeNative } from '@/test_support/fake_native';
 import { TempCache } from '@/test_support/temp_cache';
 import { createTestContainer } from '@/test_support/test_container';
@@ -155,6 +156,21 @@ describe('document capture when the scanner is unavailable', () => {
     await dialogClosed('Scanner automatique indisponible');
     expect(camera).not.toHaveBeenCalled();
     expect(native.callsOf(KYC_CHANNEL, 'checkDocument')).toEqual([]);
+  });
+
+  it('closing every overlay answers no image and opens no camera', async () => {
+    scanner(unavailable);
+    cameraTakes({ uri: CAMERA, width: 1600 });
+    const { user } = await showProbe('en');
+    await user.press(screen.getByText('Document'));
+    await screen.findByText('Automatic scanner unavailable');
+    expect(overlayCount()).toBe(1);
+
+    await act(async () => closeAllOverlays());
+    expect(await outcome()).toBe('no image');
+    await dialogClosed();
+    expect(overlayCount()).toBe(0);
+    expect(camera).not.toHaveBeenCalled();
   });
 
   it('a photo wider than 2000 px is scaled to 2000 wide and that file is checked', async () => {

@@ -16,7 +16,7 @@ export function ScannerUnavailableDialog({
   visible: boolean;
   onAnswer(useCamera: boolean): void;
 }) {
-  useRaisedOverlay(visible);
+  useRaisedOverlay(visible, () => onAnswer(false));
   const l10n = useAppLocalizations();
   const theme = usePrivateTheme();
   const dialog = theme.components.dialog;

@@ -1,5 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
+import { closeAllOverlays, overlayCount } from '@/core/platform/overlay_counter';
 import { createTestContainer } from '@/test_support/test_container';
 
 import { showLanguagePicker } from './language_picker';
@@ -50,6 +51,17 @@ describe('showLanguagePicker', () => {
     expect(storage.log).toContain(`delete ${LOCALE_KEY}`);
     expect(screen.queryByRole('radio')).toBeNull();
     expect(isClosed()).toBe(true);
+  });
+
+  it('closes with the language unchanged when every overlay is closed', async () => {
+    const { storage, container, isClosed } = await openPicker('en');
+    expect(overlayCount()).toBe(1);
+    await act(async () => closeAllOverlays());
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(isClosed()).toBe(true);
+    expect(overlayCount()).toBe(0);
+    expect(container.store.get(localeProvider)).toBe('en');
+    expect(storage.peek(LOCALE_KEY)).toBe('en');
   });
 
   it('tapping a language forces and stores it; the texts switch', async () => {

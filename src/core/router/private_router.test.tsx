@@ -1,7 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Text } from 'react-native-paper';
 
+import { redirectSystemPath } from '@/app/+native-intent';
+import { overlayCount } from '@/core/platform/overlay_counter';
 import { ACCESS_TOKEN_KEY } from '@/core/storage/token_storage';
+import { showDialog, showSheet } from '@/core/widgets/overlay_host';
 import type { TestServer } from '@/test_support/http_server';
 import { startMemberServer } from '@/test_support/member_server';
 import { MemorySecureStorage } from '@/test_support/memory_secure_storage';
@@ -61,6 +65,19 @@ describe('privateRouter', () => {
     await app.waitForLocation('/private');
   });
 
+  it('never lets the router resolve dot segments past the guard, pushed or linked', async () => {
+    const app = await renderApp({ url: '/chats', token: 'T' });
+    await navigate(() => privateRouter.push('/manager/../../account/identity'));
+    await app.waitForLocation('/private');
+    expect(screen.queryByTestId('IdentityVerificationPage')).toBeNull();
+
+    await navigate(() =>
+      redirectSystemPath({ path: 'velmaris://manager/%2e%2e/account/identity', initial: false }),
+    );
+    await app.waitForLocation('/private');
+    expect(screen.queryByTestId('IdentityVerificationPage')).toBeNull();
+  });
+
   it('keeps the pages under a push and drops them all on a replace', async () => {
     const app = await renderApp({ url: '/private', token: 'T' });
     await navigate(() => privateRouter.push('/chats?provider=1'));
@@ -74,6 +91,61 @@ describe('privateRouter', () => {
     await navigate(() => privateRouter.replace('/login'));
     await app.waitForLocation('/login');
     expect(privateRouter.canPop()).toBe(false);
+  });
+
+  it("a replace empties the shell's stack too, and closes every dialog and sheet", async () => {
+    const server = await startMemberServer();
+    try {
+      const app = await renderApp({ url: '/notifications', token: 'T', baseURL: server.url });
+      await navigate(() => privateRouter.push('/wallet'));
+      await app.waitForLocation('/wallet');
+      const shell = screen.getByTestId('PrivateShell');
+      await navigate(() => privateRouter.push('/manager/preview/3'));
+      await app.waitForLocation('/manager/preview/3');
+      const answers: unknown[] = [];
+      await act(async () => {
+        void showSheet(() => <Text>Feuille</Text>).then((v) => answers.push(v));
+        void showDialog(() => <Text>Question</Text>).then((v) => answers.push(v));
+      });
+
+      await navigate(() => privateRouter.replace('/wallet'));
+      await app.waitForLocation('/wallet');
+      expect(privateRouter.canPop()).toBe(false);
+      expect(screen.queryByTestId('NotificationsPage')).toBeNull();
+      expect(screen.queryByTestId('ProviderDetailPage')).toBeNull();
+      // The shell keeps its frame; only its pages went.
+      expect(screen.getByTestId('PrivateShell')).toBe(shell);
+      expect(screen.queryByText('Feuille')).toBeNull();
+      expect(screen.queryByText('Question')).toBeNull();
+      expect(answers).toEqual([undefined, undefined]);
+      expect(overlayCount()).toBe(0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a link that comes while the app runs replaces the pages, guarded, and closes the dialogs', async () => {
+    const app = await renderApp({ url: '/private', token: 'T' });
+    await navigate(() => privateRouter.push('/chats?provider=1'));
+    await app.waitForLocation('/chats?provider=1');
+    let answer: unknown = 'unset';
+    await act(async () => {
+      void showDialog(() => <Text>Question</Text>).then((v) => (answer = v));
+    });
+
+    let followed: string | null = 'unset';
+    await navigate(async () => {
+      followed = await redirectSystemPath({ path: 'velmaris://manager/preview/3', initial: false });
+    });
+    expect(followed).toBeNull();
+    await app.waitForLocation('/manager/preview/3');
+    expect(privateRouter.canPop()).toBe(false);
+    expect(screen.queryByText('Question')).toBeNull();
+    expect(answer).toBeUndefined();
+
+    await app.storage.delete(ACCESS_TOKEN_KEY);
+    await navigate(() => redirectSystemPath({ path: 'velmaris://wallet', initial: false }));
+    await app.waitForLocation('/login?next=%2Fwallet');
   });
 
   it('lets a later navigation win over one still waiting for its guard', async () => {

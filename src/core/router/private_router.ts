@@ -5,13 +5,18 @@
 //
 // The location that the guard has just let through is remembered (one slot),
 // so the screen gate does not read the storage a second time for it.
+//
+// A replace leaves the new page alone in every stack, the shell's included,
+// and closes every dialog and sheet: they belonged to the pages that are gone.
 import { router } from 'expo-router';
 
+import { closeAllOverlays } from '@/core/platform/overlay_counter';
 import { secureStorageProvider } from '@/core/providers/cells';
 import { appContainer } from '@/core/providers/container';
 import { ACCESS_TOKEN_KEY } from '@/core/storage/token_storage';
 
 import { locationKey } from './location';
+import { showAsOnlyPage } from './only_page';
 import { guardLocation } from './route_guard';
 
 /** Read straight from the storage on every navigation; nothing is cached. */
@@ -49,16 +54,14 @@ async function navigate(kind: 'push' | 'replace', location: string): Promise<voi
   approveLocation(target);
   if (kind === 'push') {
     router.push(target);
-  } else {
-    // The location becomes the only page: back never returns to what it
-    // replaced (after a session ends, say).
-    if (router.canDismiss()) router.dismissAll();
-    router.replace(target);
+    return;
   }
+  closeAllOverlays();
+  showAsOnlyPage(target);
 }
 
 export const privateRouter = {
-  /** Goes to `location`, dropping the pages shown so far. */
+  /** Goes to `location`, dropping the pages shown so far and every dialog and sheet. */
   replace(location: string): Promise<void> {
     return navigate('replace', location);
   },

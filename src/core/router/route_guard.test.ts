@@ -38,12 +38,36 @@ describe('guardLocation', () => {
     },
   );
 
+  // The router would resolve them to other paths than the rules saw.
+  it.each([
+    '/manager/../../account/identity',
+    '/manager/../account/abc',
+    '/private/../login',
+    '/manager/%2e%2e/%2E%2E/settings',
+    '/manager/.%2e/x',
+    '/manager/..\\..\\account/identity',
+    '/private/.\t./settings',
+    '/private/./provider/7',
+    '/account/identity/.',
+    '/manager/../account/identity?next=%2Fmanager',
+  ])('sends a signed-in user from the dot-segment path %s to /private', async (location) => {
+    await expect(guardLocation(location, signedIn)).resolves.toBe('/private');
+  });
+
+  it('keeps a signed-out dot-segment path only as next', async () => {
+    await expect(guardLocation('/manager/../../account/identity', signedOut)).resolves.toBe(
+      '/login?next=%2Fmanager%2F..%2F..%2Faccount%2Fidentity',
+    );
+  });
+
   it.each([
     '/private',
     '/private/provider/7?x=1',
     '/share/AbC_12',
     '/manager/x/y',
     '/chats?provider=1',
+    '/private/provider/a..b',
+    '/private/provider/...',
   ])('lets a signed-in user through to %s', async (location) => {
     await expect(guardLocation(location, signedIn)).resolves.toBeNull();
   });

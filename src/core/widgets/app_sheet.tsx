@@ -1,12 +1,13 @@
 // The frame of every bottom sheet: a modal layer over the app with a
 // backdrop, the theme's sheet colours, pan-down and back to close (unless
-// locked), and the overlay counter raised while it is shown.
+// locked), and the overlay counter raised while it is shown. Closing every
+// overlay dismisses it even when locked: its page or session is gone.
 import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -45,7 +46,7 @@ export function AppSheet({
 }: AppSheetProps) {
   const theme = usePrivateTheme();
   const sheet = theme.components.sheet;
-  useRaisedOverlay(raisesOverlay);
+  useRaisedOverlay(raisesOverlay, onDismiss);
 
   const dismiss = useCallback(() => {
     if (dismissable) onDismiss();
@@ -107,9 +108,17 @@ export function AppSheet({
   );
 }
 
-/** Raises the overlay counter while `active`: for a view that draws its own dialog or sheet. */
-export function useRaisedOverlay(active: boolean): void {
-  useEffect(() => (active ? raiseOverlay() : undefined), [active]);
+/**
+ * Raises the overlay counter while `active`: for a view that draws its own
+ * dialog or sheet. `dismiss` closes it as a dismissal (no choice made) when
+ * every overlay is closed.
+ */
+export function useRaisedOverlay(active: boolean, dismiss: () => void): void {
+  const latest = useRef(dismiss);
+  useEffect(() => {
+    latest.current = dismiss;
+  }, [dismiss]);
+  useEffect(() => (active ? raiseOverlay(() => latest.current()) : undefined), [active]);
 }
 
 const KEYBOARD = {

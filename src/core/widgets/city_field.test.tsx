@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { localeProvider } from '@/core/l10n/locale_controller';
+import { closeAllOverlays, overlayCount } from '@/core/platform/overlay_counter';
 import { CITIES_PATH } from '@/core/places/cities';
 import { startTestServer, type TestServer } from '@/test_support/http_server';
 import { createTestContainer, type TestApp } from '@/test_support/test_container';
@@ -139,6 +140,18 @@ describe('CityField', () => {
     expect(screen.getByRole('button', { name: 'Toutes les villes' })).toBeSelected();
     await user.type(searchInput(), 'k');
     expect(screen.queryByRole('button', { name: 'Toutes les villes' })).toBeNull();
+  });
+
+  it('closes without reporting a city when every overlay is closed', async () => {
+    const { user, reported } = await renderField({ value: 'Lomé' });
+    await openSheet(user);
+    expect(overlayCount()).toBe(1);
+
+    await act(async () => closeAllOverlays());
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(overlayCount()).toBe(0);
+    expect(reported).toEqual([]);
+    expect(field()).toHaveAccessibleName('Ville, Lomé');
   });
 
   it('speaks English', async () => {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { overlayCount } from '@/core/platform/overlay_counter';
+import { closeAllOverlays, overlayCount } from '@/core/platform/overlay_counter';
 import { createTestContainer } from '@/test_support/test_container';
 import { TestingFrame } from '@/test_support/testing_frame';
 
@@ -77,6 +77,24 @@ describe('dialogs and sheets from anywhere', () => {
     await act(async () => void pressBack());
     expect(results).toEqual([undefined]);
     expect(overlayCount()).toBe(1);
+  });
+
+  it('closing every overlay dismisses each one, locked or not, and none answers', async () => {
+    await frame();
+    const results: (string | undefined)[] = [];
+    await act(async () => {
+      void showSheet<string>((close) => <BusyDialog close={close} />).then((v) => results.push(v));
+      void showDialog<string>(() => <Text>second</Text>).then((v) => results.push(v));
+    });
+    // The sheet's action runs: it no longer closes by back or a tap outside.
+    await userEvent.setup().press(screen.getByText('Start'));
+    expect(overlayCount()).toBe(2);
+
+    await act(async () => closeAllOverlays());
+    expect(results).toEqual([undefined, undefined]);
+    expect(overlayCount()).toBe(0);
+    expect(screen.queryByText('Recharger')).toBeNull();
+    expect(screen.queryByText('second')).toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 // Dialogs and sheets opened from anywhere (a page, a service, a callback
 // after an await): `showDialog` and `showSheet` hand a render function to the
 // one host that the app frame mounts, and resolve with the value passed to
-// `close`, or undefined when the user dismisses. While an entry is shown the
+// `close`, or undefined when the user dismisses or every overlay is closed
+// (the session ended, the pages were replaced). While an entry is shown the
 // overlay counter is raised, so the page underneath is not "current".
 //
 // The content is rendered by the host, inside the app's providers; give it
@@ -24,6 +25,7 @@ import { usePrivateTheme } from '@/core/theme/use_palette';
 import { AppSheet } from './app_sheet';
 
 export { useRaisedOverlay } from './app_sheet';
+export { closeAllOverlays } from '@/core/platform/overlay_counter';
 
 export type Close<T> = (value?: T) => void;
 
@@ -66,7 +68,6 @@ function open<T>(
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
-    const lower = raiseOverlay();
     let done = false;
     const close: Close<unknown> = (value) => {
       if (done) return;
@@ -75,6 +76,7 @@ function open<T>(
       publish(entries.filter((entry) => entry.id !== id));
       resolve(value as T | undefined);
     };
+    const lower = raiseOverlay(() => close(undefined));
     publish([...entries, { id, kind, render: render as Entry['render'], options, close }]);
   });
 }
@@ -91,11 +93,6 @@ export function showSheet<T = void>(
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
   return open('sheet', render, options);
-}
-
-/** Dismisses every open dialog and sheet (each resolves undefined): a new session, a test's end. */
-export function closeAllOverlays(): void {
-  for (const entry of [...entries]) entry.close(undefined);
 }
 
 const LockContext = createContext<(locked: boolean) => void>(() => undefined);

@@ -22,6 +22,8 @@ describe('where a notification leads', () => {
     ['https://evil.example/private', '/notifications', '/notifications'],
     ['velmaris://private', '/notifications', '/notifications'],
     ['/home/wallet/x', '/notifications', '/notifications'],
+    ['/manager/../../account/identity', '/notifications', '/notifications'],
+    ['/private/%2e%2e/wallet', '/notifications', '/notifications'],
   ])('%s: a tapped push goes to %s, a list entry pushes %s', (route, pushed, listed) => {
     expect(pushRouteTarget(route)).toBe(pushed);
     expect(notificationRouteTarget(route)).toBe(listed);

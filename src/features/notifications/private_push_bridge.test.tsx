@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import {
   chatActivityProvider,
@@ -10,6 +10,7 @@ import {
   workspaceInfoProvider,
   workspaceRequestsRevisionProvider,
 } from '@/core/providers/cells';
+import { overlayCount } from '@/core/platform/overlay_counter';
 import { watchLoader, type LoaderCell } from '@/core/providers/loader';
 import { privateRouter } from '@/core/router/private_router';
 import { ACCESS_TOKEN_KEY } from '@/core/storage/token_storage';
@@ -36,6 +37,7 @@ const UNREAD = '/api/v1/private/notifications/unread-count';
 const MEMBERSHIP = '/api/v1/private/me';
 const WORKSPACE = '/api/v1/private/workspace';
 const CREDITS = '/api/v1/private/credits';
+const INVITATIONS = '/api/v1/private/invitations';
 const WALLET = '/api/v1/wallet/me';
 const interestPath = (id: string) => `/api/v1/private/providers/${id}/interest`;
 
@@ -258,6 +260,52 @@ describe('a tapped notification', () => {
     await act(async () => push.open({ route }));
     await app.waitForLocation(location);
     expect(privateRouter.canPop()).toBe(false);
+  });
+
+  it("leaves no page below in any stack: the shell's pages go too", async () => {
+    const app = await open({ url: '/notifications' });
+    await screen.findByTestId('NotificationsPage');
+    await act(async () => privateRouter.push('/wallet'));
+    await act(async () => privateRouter.push('/private/provider/3'));
+    await app.waitForLocation('/private/provider/3');
+
+    await act(async () => push.open({ route: '/wallet' }));
+    await app.waitForLocation('/wallet');
+    expect(privateRouter.canPop()).toBe(false);
+    expect(screen.queryByTestId('NotificationsPage')).toBeNull();
+    expect(screen.queryByTestId('ProviderDetailPage')).toBeNull();
+  });
+
+  it('closes the invitation code shown once over the page it leaves', async () => {
+    server.on('GET', MEMBERSHIP, { json: { status: 'ACTIVE', can_invite: true } });
+    server.on('GET', INVITATIONS, { json: [] });
+    server.on('POST', INVITATIONS, {
+      status: 201,
+      json: {
+        code: 'VELM-7K2P-X7',
+        invitation: {
+          id: 'i1',
+          code_hint: 'X7',
+          note: '',
+          status: 'ACTIVE',
+          created_at: '2025-03-01T08:00:00Z',
+          expires_at: '2025-03-14T09:05:00Z',
+        },
+      },
+    });
+    const app = await open({ url: '/account/invitations' });
+    const user = userEvent.setup();
+    await user.press(await screen.findByRole('button', { name: 'Créer une invitation' }));
+    await user.press(
+      (await screen.findAllByRole('button', { name: 'Créer une invitation' })).at(-1)!,
+    );
+    expect(await screen.findByTestId('InvitationCode')).toHaveTextContent('VELM-7K2P-X7');
+
+    await act(async () => push.open({ route: '/wallet' }));
+    await app.waitForLocation('/wallet');
+    expect(screen.queryByTestId('InvitationCode')).toBeNull();
+    expect(screen.queryByText('VELM-7K2P-X7')).toBeNull();
+    expect(overlayCount()).toBe(0);
   });
 
   it('is dropped while signed out', async () => {

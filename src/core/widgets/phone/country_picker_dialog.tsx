@@ -70,7 +70,6 @@ export function CountryPickerDialog({
   onSelect,
   onDismiss,
 }: CountryPickerDialogProps) {
-  useRaisedOverlay(visible);
   const theme = usePrivateTheme();
   const palette = usePalette();
   const dialog = theme.components.dialog;
@@ -83,6 +82,7 @@ export function CountryPickerDialog({
     setQuery('');
     onDismiss();
   };
+  useRaisedOverlay(visible, close);
 
   return (
     <Portal>

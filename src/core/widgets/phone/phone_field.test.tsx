@@ -2,6 +2,7 @@ import { act, render, screen, userEvent, waitFor, within } from '@testing-librar
 import type { TestInstance } from 'test-renderer';
 
 import { localeProvider } from '@/core/l10n/locale_controller';
+import { closeAllOverlays, overlayCount } from '@/core/platform/overlay_counter';
 import { createTestContainer } from '@/test_support/test_container';
 import { setPhoneLanguages, TestingFrame } from '@/test_support/testing_frame';
 
@@ -202,6 +203,21 @@ describe('PhoneField', () => {
       await user.press(countryButton());
       await user.type(screen.getByLabelText('Rechercher un pays'), 'zzz');
       expect(screen.getByText('Aucun pays trouvé')).toBeOnTheScreen();
+    });
+
+    it('closes with the country unchanged when every overlay is closed', async () => {
+      const { controller, user } = await renderField();
+      await user.press(countryButton());
+      await user.type(screen.getByLabelText('Rechercher un pays'), 'benin');
+      expect(overlayCount()).toBe(1);
+
+      await act(async () => closeAllOverlays());
+      await waitFor(() => expect(screen.queryByLabelText('Rechercher un pays')).toBeNull());
+      expect(overlayCount()).toBe(0);
+      expect(controller.country.isoCode).toBe('TG');
+      // Opened again, it starts from an empty search.
+      await user.press(countryButton());
+      expect(screen.getByLabelText('Rechercher un pays')).toHaveDisplayValue('');
     });
 
     it('does not open, nor take input, when disabled', async () => {

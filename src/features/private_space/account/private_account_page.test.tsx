@@ -16,6 +16,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import type { TestInstance } from 'test-renderer';
 
+import { overlayCount } from '@/core/platform/overlay_counter';
+import { apiClientProvider } from '@/core/providers/cells';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '@/core/storage/token_storage';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { installFakePushClient, removeFakePushClient } from '@/test_support/fake_push_client';
@@ -498,5 +500,62 @@ describe('sign-out', () => {
     await app.waitForLocation('/login');
     expect(clear).toHaveBeenCalled();
     clear.mockRestore();
+  });
+});
+
+describe('dialogs and sheets belong to the session', () => {
+  it('a session the server ends closes the edit sheet; the next account sends none of its names', async () => {
+    installFakePushClient();
+    server.on('POST', DEVICES, { status: 201, json: {} });
+    server.on('POST', '/api/v1/private/usage', { status: 204 });
+    const app = await open('/account', 'fr');
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Modifier mon profil' }));
+    const sheet = within(await screen.findByTestId('EditProfileSheet'));
+    await user.clear(sheet.getByLabelText('Prénom *'));
+    await user.type(sheet.getByLabelText('Prénom *'), 'Kofi');
+
+    // A request of this session meets a refused refresh.
+    server.on('GET', MEMBERSHIP, { status: 401 });
+    server.on('POST', '/api/v1/auth/refresh', { status: 403 });
+    const { transport } = app.container.store.get(apiClientProvider);
+    await act(() => transport.get(MEMBERSHIP).catch(() => undefined));
+    await app.waitForLocation('/login');
+    expect(screen.queryByTestId('EditProfileSheet')).toBeNull();
+    expect(overlayCount()).toBe(0);
+
+    // Another account signs in on this phone.
+    server.on('GET', MEMBERSHIP, { json: { status: 'ACTIVE' } });
+    server.on('POST', '/api/v1/auth/login', { json: { access: 'T2', refresh: 'R2' } });
+    server.on('GET', ACCOUNT, { json: { ...AMA, id: 'u2', first_name: 'Yao', last_name: 'Agbo' } });
+    await user.type(screen.getByLabelText('Numéro de téléphone'), '90 12 34 56');
+    await user.type(screen.getByLabelText('Mot de passe'), 'secret');
+    await user.press(screen.getByRole('button', { name: 'Continuer' }));
+    await app.waitForLocation('/private');
+    expect(await screen.findByTestId('PrivateDiscoveryPage')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enregistrer' })).toBeNull();
+    expect(server.requestsTo(ACCOUNT, 'PATCH')).toEqual([]);
+  });
+
+  it('the language picker opened while sign-out runs is gone over the sign-in page', async () => {
+    installFakePushClient();
+    server.on('POST', DEVICES, { status: 201, json: {} });
+    const unregistering = deferred();
+    server.on('DELETE', DEVICES, async () => {
+      await unregistering.promise;
+      return { status: 204 };
+    });
+    const app = await open();
+    await act(() => app.container.store.get(pushServiceProvider).ensureAttached());
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(server.requestsTo(DEVICES, 'DELETE')).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: /^Language/ }));
+    expect(await screen.findByRole('radio', { name: 'English' })).toBeTruthy();
+
+    unregistering.resolve();
+    await app.waitForLocation('/login');
+    expect(screen.queryByRole('radio', { name: 'English' })).toBeNull();
+    expect(overlayCount()).toBe(0);
   });
 });

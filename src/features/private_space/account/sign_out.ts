@@ -4,6 +4,7 @@
 // There is no guard against a second tap: every step is safe to repeat.
 import { Image } from 'expo-image';
 
+import { closeAllOverlays } from '@/core/platform/overlay_counter';
 import {
   accountProvider,
   accountSessionRevisionProvider,
@@ -21,6 +22,8 @@ export async function signOut(container: Container, isMounted: () => boolean): P
   const { store } = container;
   await store.get(pushServiceProvider).detach();
   await store.get(tokenStorageProvider).clear();
+  // Nothing the old session opened may stay above the sign-in page.
+  closeAllOverlays();
   incrementRevision(store, accountSessionRevisionProvider);
   await Image.clearMemoryCache();
   for (const cell of [accountProvider, privateMembershipProvider, workspaceInfoProvider]) {

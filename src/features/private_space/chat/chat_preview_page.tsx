@@ -220,7 +220,7 @@ function ChatMenu({ page, palette, once }: ChatPartProps) {
   const colors = pageColors(palette);
   const appearance = useAppearanceController();
   const [open, setOpen] = useState(false);
-  useRaisedOverlay(open);
+  useRaisedOverlay(open, () => setOpen(false));
   const { state, controller, actions } = page;
   const selected = state.selected;
   const ready = chatBody(state) === 'conversation';

@@ -168,6 +168,28 @@ describe('PrivateProfileEditor', () => {
     ).toEqual([]);
   });
 
+  it('opened from the listing, the last step leaves the listing alone, with nothing to go back to', async () => {
+    asProvider();
+    server.on('GET', ME, { json: PRIVATE_PROFILE });
+    server.on('PATCH', ME, { json: {} });
+    server.on('GET', '/api/v1/private/listing', {
+      status: 404,
+      json: { error: { code: 'NOT_FOUND', params: {} } },
+    });
+    const app = await renderApp({ url: '/account/listing', token: 'T', baseURL: server.url });
+    await act(async () => app.container.store.set(localeProvider, 'fr'));
+    await userEvent.press(await screen.findByRole('button', { name: 'Modifier ma fiche' }));
+    expect(await screen.findByText('2 / 3 · Présentation')).toBeTruthy();
+    await press('Enregistrer et continuer');
+    expect(await screen.findByText('3 / 3 · Photos et validation')).toBeTruthy();
+
+    await press('Voir le suivi de publication');
+    await app.waitForLocation('/account/listing');
+    await waitFor(() => expect(screen.queryByText('3 / 3 · Photos et validation')).toBeNull());
+    expect(screen.getAllByTestId('PrivateListingPage')).toHaveLength(1);
+    expect(privateRouter.canPop()).toBe(false);
+  });
+
   it('opens a private provider at step 1, filled from the profile', async () => {
     asProvider();
     server.on('GET', ME, { json: PRIVATE_PROFILE });

@@ -152,7 +152,8 @@ export function PrivateProfileEditor() {
   const save = async () => {
     if (busyRef.current) return;
     if (step === 2) {
-      void privateRouter.push('/account/listing');
+      // The listing takes the editor's place: back never returns to its last step.
+      void privateRouter.replace('/account/listing');
       return;
     }
     setBusy(true);
