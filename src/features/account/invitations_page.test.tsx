@@ -170,6 +170,23 @@ describe('creation', () => {
     expect(posts()).toHaveLength(0);
   });
 
+  it('cuts the note at 120 code units, never inside a family emoji', async () => {
+    server.on('POST', INVITATIONS, {
+      status: 201,
+      json: { code: 'VELM-7K2P-X7', invitation: invitation() },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.press(createButton()!);
+    const field = await screen.findByLabelText('Who is it for? (note for you, optional)');
+    await user.paste(field, `${'n'.repeat(115)}👨\u200D👩\u200D👧\u200D👦`);
+    expect(screen.getByText('115/120')).toBeTruthy();
+    await user.press(screen.getAllByRole('button', { name: 'Create an invitation' }).at(-1)!);
+
+    expect(await screen.findByTestId('InvitationCode')).toHaveTextContent('VELM-7K2P-X7');
+    expect(posts().map((r) => r.json)).toEqual([{ note: 'n'.repeat(115) }]);
+  });
+
   it('sends the trimmed note, shows the full code once and copies it on each tap', async () => {
     server.on('POST', INVITATIONS, () => {
       server.on('GET', INVITATIONS, { json: [invitation({ note: 'Kofi' })] });

@@ -202,6 +202,14 @@ describe('banners and composer', () => {
     await show({ composer: '   ' });
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Attachments' })).toBeEnabled();
-    expect(screen.getByTestId('chat-composer').props.maxLength).toBe(500);
+  });
+
+  it('cuts the message at 500 code units, never inside a character', async () => {
+    const p = await show();
+    const composer = screen.getByTestId('chat-composer');
+    fireEvent.changeText(composer, `${'m'.repeat(497)}👋🏿`);
+    fireEvent.changeText(composer, `${'m'.repeat(496)}👋🏿!`);
+    expect(p.onComposerChange).toHaveBeenNthCalledWith(1, 'm'.repeat(497));
+    expect(p.onComposerChange).toHaveBeenNthCalledWith(2, `${'m'.repeat(496)}👋🏿`);
   });
 });
