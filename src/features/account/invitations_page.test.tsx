@@ -78,6 +78,8 @@ describe('texts', () => {
     const time = new Date(2025, 2, 14, 9, 5);
     expect(formatDateTime('en', time)).toBe('Fri, Mar 14, 2025 · 09:05');
     expect(formatDateTime('fr', time)).toBe('ven. 14 mars 2025 · 09:05');
+    expect(formatDateTime('en', new Date(1e16))).toBe('');
+    expect(formatDateTime('fr', new Date(Number.NaN))).toBe('');
   });
 });
 

@@ -76,6 +76,25 @@ describe('messages', () => {
     expect(screen.getByText('08:00')).toBeTruthy();
   });
 
+  it.each([
+    ['1e16', 1e16],
+    ['-1e16', -1e16],
+    ['8.64e15 + 1', 8.64e15 + 1],
+  ])('draws a message stamped %s without its time or a day separator', async (_, ts) => {
+    await show({
+      messages: [
+        text('odd', { origin_server_ts: ts }),
+        text('after', { origin_server_ts: today(9) }),
+      ],
+    });
+    expect(screen.getByText('odd')).toBeTruthy();
+    expect(screen.getByText('after')).toBeTruthy();
+    expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual([
+      '09:00',
+    ]);
+    expect(screen.getAllByText('Today')).toHaveLength(1);
+  });
+
   it('marks own messages sent or read, and none without a receipt id', async () => {
     await show({
       messages: [
