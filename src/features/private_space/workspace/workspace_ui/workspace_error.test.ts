@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import { PathSegmentError } from '@/core/api/path_segment';
 import { apiClientProvider } from '@/core/providers/cells';
 import { startTestServer, type TestServer } from '@/test_support/http_server';
 import { createTestContainer } from '@/test_support/test_container';
@@ -140,6 +141,11 @@ describe('workspaceError of failures that are not ApiExceptions', () => {
   ])('%s gives the generic message with its APP_ code', (_, error, code) => {
     expect(workspaceError(fr, error)).toBe(generic(code)[0]);
     expect(workspaceError(en, error)).toBe(generic(code)[1]);
+  });
+
+  it('reads an id that makes no path as something no longer available', () => {
+    expect(workspaceError(fr, new PathSegmentError())).toBe(GONE[0]);
+    expect(workspaceError(en, new PathSegmentError())).toBe(GONE[1]);
   });
 
   it('never throws on params that cannot be written out', () => {

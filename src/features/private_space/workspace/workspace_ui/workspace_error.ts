@@ -2,9 +2,12 @@
 // reads. Rows are tried in order, so a status (401, 403) wins over the code
 // that came with it; the last text carries a reference for support.
 import { ApiException, asApiException, type ApiParams } from '@/core/api/api_exception';
+import { PathSegmentError } from '@/core/api/path_segment';
 import { limitText } from '@/core/l10n/text_limit';
 
 import { wt, type TextLanguage } from './texts';
+
+const UNUSABLE_ID = `APP_${PathSegmentError.prototype.name}`;
 
 interface Row {
   matches(error: ApiException, paramsText: string): boolean;
@@ -42,7 +45,9 @@ const rows: readonly Row[] = [
     en: 'The price changed. Refresh the profile before confirming.',
   },
   {
-    matches: (e) => hasCode('MANAGER_NOT_ASSIGNED', 'MANAGER_UNAVAILABLE')(e) || e.status === 404,
+    // An id that makes no path names nothing the server holds, as a 404 does.
+    matches: (e) =>
+      hasCode('MANAGER_NOT_ASSIGNED', 'MANAGER_UNAVAILABLE', UNUSABLE_ID)(e) || e.status === 404,
     fr: 'Ce profil ou ce manager n’est plus disponible.',
     en: 'This profile or manager is no longer available.',
   },
