@@ -1,7 +1,8 @@
 // The frame every page is drawn in: theme for the current appearance, the
 // language (forced, else the phone's) and the one language picker host.
 // The root view and screen tests use the same frame, with the hosts of
-// dialogs, sheets and the snack bar.
+// dialogs, sheets and the snack bar; the root's failure view is drawn in it
+// without them, since a failing dialog may be what it stands for.
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -18,7 +19,7 @@ import { OverlayHost } from '@/core/widgets/overlay_host';
 import { RootMessengerHost } from '@/core/widgets/root_messenger';
 import { AppLocalizationsProvider, resolveAppLanguage } from '@/l10n/generated/app_localizations';
 
-export function AppFrame({ children }: { children: ReactNode }) {
+export function AppFrame({ children, hosts = true }: { children: ReactNode; hosts?: boolean }) {
   const { store } = useContainer();
   const dark = useAtomValue(privateAppearanceProvider, { store });
   // Non-view code reads the global flag; it follows the cell on every build.
@@ -30,9 +31,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
       <AppLocalizationsProvider language={language}>
         <PaperProvider theme={PrivateStyle.theme(dark)}>
           {children}
-          <LanguagePickerHost />
-          <OverlayHost />
-          <RootMessengerHost />
+          {hosts ? (
+            <>
+              <LanguagePickerHost />
+              <OverlayHost />
+              <RootMessengerHost />
+            </>
+          ) : null}
         </PaperProvider>
       </AppLocalizationsProvider>
     </SafeAreaProvider>

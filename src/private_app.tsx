@@ -1,6 +1,8 @@
 // The root view: providers, theme, language and the three wrappers around
 // the navigator. It waits for start-up before its first frame, and an
-// appearance change repaints through hooks, never by remounting.
+// appearance change repaints through hooks, never by remounting. A failure
+// to draw anything of it, a dialog included, shows the app's failure view;
+// its retry closes the dialogs and sheets and draws the app again.
 import { Image } from 'expo-image';
 import { Suspense, use, type ReactNode } from 'react';
 
@@ -21,6 +23,7 @@ import { PrivatePushBridge } from '@/features/notifications/private_push_bridge'
 import { privateRouter } from '@/core/router/private_router';
 import { GuardedStack } from '@/core/router/screen_gate';
 import { UpdateGate } from '@/core/update/update_gate';
+import { ErrorBoundary, FailureView } from '@/core/widgets/error_boundary';
 import { AppFrame } from '@/app_frame';
 import { startUp } from '@/startup';
 
@@ -53,11 +56,20 @@ function Root() {
   container.store.get(apiClientProvider).onSessionExpired = () => sessionExpired(container);
 
   return (
-    <AppFrame>
-      <Wrappers>
-        <GuardedStack screenOptions={{ headerShown: false, animation: 'none' }} />
-      </Wrappers>
-    </AppFrame>
+    <ErrorBoundary
+      onRetry={closeAllOverlays}
+      fallback={(retry) => (
+        <AppFrame hosts={false}>
+          <FailureView scope="app" onRetry={retry} />
+        </AppFrame>
+      )}
+    >
+      <AppFrame>
+        <Wrappers>
+          <GuardedStack screenOptions={{ headerShown: false, animation: 'none' }} />
+        </Wrappers>
+      </AppFrame>
+    </ErrorBoundary>
   );
 }
 

@@ -395,6 +395,24 @@ describe('failure conversion', () => {
     expect(asApiException(error)).toEqual(expected);
   });
 
+  it.each([
+    ['nested 20,000 levels deep', '1'],
+    ['nested 20,000 levels deep around a whole decimal', '3.0'],
+  ])('an answer whose params are %s keeps its status and code', async (_, leaf) => {
+    const depth = 20_000;
+    const params = '{"a":'.repeat(depth) + leaf + '}'.repeat(depth);
+    const { client } = setup({ access: 'A' });
+    server.on('GET', '/api/v1/x', {
+      status: 400,
+      jsonText: `{"error":{"code":"VALIDATION_ERROR","params":${params}}}`,
+    });
+    const exception = asApiException(await failureOf(client.transport.get('/api/v1/x')));
+    expect([exception.code, exception.status]).toEqual(['VALIDATION_ERROR', 400]);
+    expect(String(exception)).toBe(
+      'ApiException(VALIDATION_ERROR, params: {a: {a: {a: {a: {a: {a: {a: {a: {…}}}}}}}}}, status: 400)',
+    );
+  });
+
   it('keeps the decoded error body on the failure', async () => {
     const { client } = setup({ access: 'A' });
     server.on('GET', '/api/v1/x', { status: 404, text: '<html>gone</html>' });

@@ -90,17 +90,21 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 // The text form prints params like a map literal: keys and texts bare, lists
-// in brackets, e.g. {fields: {city: [REQUIRED]}, limit: 3}.
+// in brackets, e.g. {fields: {city: [REQUIRED]}, limit: 3}. Params are the
+// server's: nesting below PRINT_DEPTH is written "…", so that describing an
+// answer never runs out of stack.
+const PRINT_DEPTH = 8;
+
 function describe(code: string, params: ApiParams, status: number | null): string {
-  return `ApiException(${code}, params: ${printValue(params)}, status: ${status ?? 'null'})`;
+  return `ApiException(${code}, params: ${printValue(params, 0)}, status: ${status ?? 'null'})`;
 }
 
-function printValue(value: unknown): string {
+function printValue(value: unknown, depth: number): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(printValue).join(', ')}]`;
-  if (typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>);
-    return `{${entries.map(([key, item]) => `${key}: ${printValue(item)}`).join(', ')}}`;
-  }
-  return String(value);
+  if (typeof value !== 'object') return String(value);
+  const list = Array.isArray(value);
+  if (depth >= PRINT_DEPTH) return list ? '[…]' : '{…}';
+  if (list) return `[${value.map((item) => printValue(item, depth + 1)).join(', ')}]`;
+  const entries = Object.entries(value as Record<string, unknown>);
+  return `{${entries.map(([key, item]) => `${key}: ${printValue(item, depth + 1)}`).join(', ')}}`;
 }

@@ -18,7 +18,15 @@ export function isWrittenAsDecimal(holder: object, key: string | number): boolea
 
 /** Decodes JSON text; throws a SyntaxError when the text is no JSON. */
 export function decodeJson(text: string): unknown {
-  return hasWholeDecimal(text) ? decodeJsonLossless(text) : JSON.parse(text);
+  if (!hasWholeDecimal(text)) return JSON.parse(text);
+  try {
+    return decodeJsonLossless(text);
+  } catch (error) {
+    // The exact parser recurses: an answer nested too deep for it still
+    // decodes, only without the marks of its whole decimals.
+    if (error instanceof RangeError) return JSON.parse(text);
+    throw error;
+  }
 }
 
 /** The exact path, for every text; decodeJson takes it only when it must. */

@@ -21,15 +21,18 @@ describe('pathSegment', () => {
     expect(pathSegment(id)).toBe(segment);
   });
 
-  it.each([[''], ['.'], ['..'], [undefined], [null], [42], [{}]])('%p is refused', (id) => {
-    let failure: unknown;
-    try {
-      pathSegment(id);
-    } catch (error) {
-      failure = error;
-    }
-    expect(asApiException(failure).code).toBe('APP_PathSegmentError');
-  });
+  it.each([[''], ['.'], ['..'], ['a\uD800'], ['\uDC00b'], [undefined], [null], [42], [{}]])(
+    '%p is refused',
+    (id) => {
+      let failure: unknown;
+      try {
+        pathSegment(id);
+      } catch (error) {
+        failure = error;
+      }
+      expect(asApiException(failure).code).toBe('APP_PathSegmentError');
+    },
+  );
 
   it('apiPath puts every value in as one segment', () => {
     expect(apiPath`/api/v1/private/registrations/${'r/1'}/photos/${'p?2'}`).toBe(

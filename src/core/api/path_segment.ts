@@ -11,12 +11,20 @@ export class PathSegmentError extends Error {
 // Stable across minification: asApiException turns it into "APP_PathSegmentError".
 PathSegmentError.prototype.name = 'PathSegmentError';
 
-/** One path segment holding `id`, percent-encoded; throws PathSegmentError for "", "." and "..". */
+/**
+ * One path segment holding `id`, percent-encoded; throws PathSegmentError for
+ * "", "." and "..", and for a text with an unpaired surrogate, which has no
+ * encoded form.
+ */
 export function pathSegment(id: unknown): string {
   if (typeof id !== 'string' || id === '' || id === '.' || id === '..') {
     throw new PathSegmentError();
   }
-  return encodeURIComponent(id);
+  try {
+    return encodeURIComponent(id);
+  } catch {
+    throw new PathSegmentError();
+  }
 }
 
 /**

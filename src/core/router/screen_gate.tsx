@@ -10,11 +10,15 @@
 // goes where the guard says through `privateRouter`, which guards it again.
 // A screen that holds a nested navigator is held only until it first shows:
 // hiding it later would throw away its pages, and those pages are gated on
-// their own.
+// their own. Each screen also stands in its own error boundary, so a page
+// that fails to draw leaves the tabs and the other pages working.
 import { Stack } from 'expo-router';
 import { getRouteInfoFromState } from 'expo-router/build/global-state/getRouteInfoFromState';
 import { useStateForPath } from 'expo-router/build/react-navigation/core';
 import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+
+import { ErrorBoundary, FailureView } from '@/core/widgets/error_boundary';
+import { goBackOr } from '@/core/widgets/zorvia_back_button';
 
 import { locationKey } from './location';
 import {
@@ -84,7 +88,17 @@ function ScreenGate({
     };
   }, [shown, location, key]);
 
-  return shown ? children : null;
+  if (!shown) return null;
+  return (
+    <ErrorBoundary
+      resetKey={key}
+      fallback={(retry) => (
+        <FailureView scope="page" onRetry={retry} onBack={() => goBackOr('/private')} />
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 /** The focused-route chain of the parent navigator with this screen at its end. */

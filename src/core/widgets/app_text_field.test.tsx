@@ -78,6 +78,20 @@ describe('AppTextField', () => {
       expect(input('Mot de passe').props.secureTextEntry).toBe(true);
     });
 
+    it('starts hidden when a plain field in its place becomes a password', async () => {
+      const app = createTestContainer();
+      const frame = (password: boolean) => (
+        <TestingFrame container={app.container}>
+          <AppTextField label="Champ" value="secret1" password={password} />
+        </TestingFrame>
+      );
+      const view = await render(frame(false));
+      expect(input('Champ').props.secureTextEntry).toBeUndefined();
+      await view.rerender(frame(true));
+      expect(input('Champ').props.secureTextEntry).toBe(true);
+      expect(input('Champ').props.keyboardType).toBe('default');
+    });
+
     it('names the toggle in English', async () => {
       await show({ label: 'Password', password: true }, { language: 'en' });
       const user = userEvent.setup();

@@ -106,6 +106,13 @@ export function AppTextField({
   const palette = usePalette();
   const l10n = useAppLocalizations();
   const [hidden, setHidden] = useState(password);
+  // A field that becomes a password (one step's input drawn where another
+  // step's stood) starts hidden, whatever the field was before.
+  const [wasPassword, setWasPassword] = useState(password);
+  if (wasPassword !== password) {
+    setWasPassword(password);
+    setHidden(password);
+  }
   const [focused, setFocused] = useState(false);
   const input = theme.components.input;
   const helperColor = theme.dark ? palette.muted : LIGHT_HELPER;

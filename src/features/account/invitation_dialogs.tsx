@@ -13,6 +13,7 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { askConfirm } from '@/core/widgets/confirm_dialog';
 import { showDialog, type Close } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
+import { limitText } from '@/core/l10n/text_limit';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -42,7 +43,7 @@ function NoteDialog({ close }: { close: Close<string> }) {
             'Who is it for? (note for you, optional)',
           )}
           value={note}
-          onChangeText={(text) => setNote(text.slice(0, NOTE_MAX_LENGTH))}
+          onChangeText={(text) => setNote(limitText(text, NOTE_MAX_LENGTH))}
         />
         <Text style={[theme.fonts.bodySmall, styles.counter, { color: palette.muted }]}>
           {`${note.length}/${NOTE_MAX_LENGTH}`}

@@ -1,11 +1,11 @@
 // The invitations page's words: statuses with their colours, the quota line,
 // the failure messages and the date-and-time format. Dates use fixed
 // patterns, since the phone's own date formatting varies between versions.
-import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 
 import { asApiException } from '@/core/api/api_exception';
+import { formatDate } from '@/core/l10n/date_format';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 
 export const STATUS_GREEN = '#0F8B4D';
@@ -77,11 +77,14 @@ export function privateError(language: TextLanguage, error: unknown): string {
   }
 }
 
-/** "ven. 14 mars 2025 · 09:05" / "Fri, Mar 14, 2025 · 09:05", in the phone's time zone. */
+/**
+ * "ven. 14 mars 2025 · 09:05" / "Fri, Mar 14, 2025 · 09:05", in the phone's
+ * time zone; the empty text for a time that no date holds.
+ */
 export function formatDateTime(language: TextLanguage, time: Date): string {
   const english = wt(language, false, true);
   const date = english
-    ? format(time, 'EEE, MMM d, y', { locale: enUS })
-    : format(time, 'EEE d MMM y', { locale: fr });
-  return `${date} · ${format(time, 'HH:mm')}`;
+    ? formatDate(time, 'EEE, MMM d, y', { locale: enUS })
+    : formatDate(time, 'EEE d MMM y', { locale: fr });
+  return date === '' ? '' : `${date} · ${formatDate(time, 'HH:mm')}`;
 }

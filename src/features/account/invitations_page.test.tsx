@@ -78,6 +78,8 @@ describe('texts', () => {
     const time = new Date(2025, 2, 14, 9, 5);
     expect(formatDateTime('en', time)).toBe('Fri, Mar 14, 2025 · 09:05');
     expect(formatDateTime('fr', time)).toBe('ven. 14 mars 2025 · 09:05');
+    expect(formatDateTime('en', new Date(1e16))).toBe('');
+    expect(formatDateTime('fr', new Date(Number.NaN))).toBe('');
   });
 });
 
@@ -168,6 +170,23 @@ describe('creation', () => {
     await user.press(await screen.findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull());
     expect(posts()).toHaveLength(0);
+  });
+
+  it('cuts the note at 120 code units, never inside a family emoji', async () => {
+    server.on('POST', INVITATIONS, {
+      status: 201,
+      json: { code: 'VELM-7K2P-X7', invitation: invitation() },
+    });
+    await open();
+    const user = userEvent.setup();
+    await user.press(createButton()!);
+    const field = await screen.findByLabelText('Who is it for? (note for you, optional)');
+    await user.paste(field, `${'n'.repeat(115)}👨\u200D👩\u200D👧\u200D👦`);
+    expect(screen.getByText('115/120')).toBeTruthy();
+    await user.press(screen.getAllByRole('button', { name: 'Create an invitation' }).at(-1)!);
+
+    expect(await screen.findByTestId('InvitationCode')).toHaveTextContent('VELM-7K2P-X7');
+    expect(posts().map((r) => r.json)).toEqual([{ note: 'n'.repeat(115) }]);
   });
 
   it('sends the trimmed note, shows the full code once and copies it on each tap', async () => {

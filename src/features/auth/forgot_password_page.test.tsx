@@ -144,6 +144,23 @@ describe('the WhatsApp way', () => {
     expect(bodies(FORGOT)).toEqual([]);
   });
 
+  it('hides both new-password fields after the code step, with no visible-password keyboard', async () => {
+    await openDirectly();
+    const user = userEvent.setup();
+    await reachPasswordStep(user);
+    for (const label of ['Password', 'Confirm password']) {
+      const field = screen.getByLabelText(label);
+      expect([label, field.props.secureTextEntry, field.props.keyboardType]).toEqual([
+        label,
+        true,
+        'default',
+      ]);
+    }
+    await user.type(screen.getByLabelText('Confirm password'), 'abcdefg1');
+    expect(screen.getByLabelText('Confirm password').props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button', { name: 'Show password' })).toHaveLength(2);
+  });
+
   it('speaks French when the app does', async () => {
     await openDirectly(new MemorySecureStorage({ 'zorvia.private.locale': 'fr' }));
     const user = userEvent.setup();

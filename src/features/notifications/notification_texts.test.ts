@@ -52,6 +52,11 @@ describe('time label', () => {
     // the same day and month of another year
     ['en', new Date(2024, 2, 12, 7, 0), 'Mar 12 07:00'],
     ['fr', new Date(2025, 0, 3, 14, 0), '3 janv. 14:00'],
+    // a time that no date holds draws as no time
+    ['en', new Date(1e16), ''],
+    ['fr', new Date(-1e16), ''],
+    ['fr', new Date(8.64e15 + 1), ''],
+    ['en', new Date('not a date'), ''],
   ])('in %p, %p reads %p', (language, createdAt, label) => {
     expect(notificationWhen(language, createdAt, now)).toBe(label);
   });

@@ -1,22 +1,26 @@
 // What a notification card shows besides the server's words: its time
 // label, its icon and, for two codes, a fixed title. Plain functions.
 import type { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns/format';
 import { isSameDay } from 'date-fns/isSameDay';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 import type { ComponentProps } from 'react';
 
 import type { AppNotification } from '@/core/api/notification_api';
+import { drawableDate, formatDate } from '@/core/l10n/date_format';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 
 export type NotificationIcon = ComponentProps<typeof MaterialIcons>['name'];
 
-/** Today: the time of day alone; another day: the day, the month and the time. */
+/**
+ * Today: the time of day alone; another day: the day, the month and the
+ * time; nothing for a time that no date holds.
+ */
 export function notificationWhen(language: TextLanguage, createdAt: Date, now: Date): string {
   const locale = wt(language, fr, enUS);
-  if (isSameDay(createdAt, now)) return format(createdAt, 'HH:mm', { locale });
-  return format(createdAt, wt(language, 'd MMM HH:mm', 'MMM d HH:mm'), { locale });
+  if (drawableDate(createdAt) === null) return '';
+  if (isSameDay(createdAt, now)) return formatDate(createdAt, 'HH:mm', { locale });
+  return formatDate(createdAt, wt(language, 'd MMM HH:mm', 'MMM d HH:mm'), { locale });
 }
 
 const WALLET_CODES = new Set(['CREDIT_RECEIVED', 'WALLET_FUNDED', 'SALE_CANCELLED']);

@@ -83,7 +83,7 @@ describe('an unlocked contact card', () => {
     expect(screen.getByText('🇹🇬 90 11 22 33')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Ouvrir WhatsApp' }));
     await user.press(screen.getByRole('button', { name: 'Appeler' }));
-    expect(opened).toEqual(['https://wa.me/22890112233', 'tel:+228 90 11 22 33']);
+    expect(opened).toEqual(['https://wa.me/22890112233', 'tel:+228%2090%2011%2022%2033']);
 
     await user.press(screen.getByRole('button', { name: /^WhatsApp \(numéro principal\), / }));
     await act(async () => undefined);
@@ -137,6 +137,19 @@ describe('an unlocked contact card', () => {
     const directions =
       'https://www.google.com/maps/dir/?api=1&destination=6.0,1.2&travelmode=driving';
     expect(opened).toEqual([directions, directions]);
+  });
+
+  it.each([
+    ['an extension after "#"', '+22891000000#12', 'tel:+22891000000%2312'],
+    ['a service code', '*144#', 'tel:%2A144%23'],
+    ['separators', '(228) 91-00.00', 'tel:%28228%29%2091%2D00%2E00'],
+    ['a query or a path', '+228?x=1/2', 'tel:+228%3F%78%3D1%2F2'],
+    ['letters and accents', '90a é', 'tel:90%61%20%C3%A9'],
+    ['a lone surrogate', '90\uD83D', 'tel:90%EF%BF%BD'],
+  ])('calls a second phone with %s by its dialable address', async (_, stored, address) => {
+    const user = await show({ phone: '+22870000001', second_phone: stored });
+    await user.press(screen.getAllByRole('button', { name: 'Appeler' })[1]);
+    expect(opened).toEqual([address]);
   });
 
   it('shows, copies and calls the second phone', async () => {

@@ -7,9 +7,25 @@ export function mainNumber(contact: ContactInfo): string {
   return contact.whatsapp ?? contact.phone;
 }
 
-/** A call to the number as stored. */
+/**
+ * A call to the number as stored. Digits and "+" go as they are; anything
+ * else is percent-encoded, so that a "#" or "*" reaches the dialer instead
+ * of starting a fragment, and no stored text can change the link.
+ */
 export function telUri(number: string): string {
-  return `tel:${number}`;
+  let path = '';
+  for (const char of number) path += /^[0-9+]$/.test(char) ? char : percentEncoded(char);
+  return `tel:${path}`;
+}
+
+function percentEncoded(char: string): string {
+  // An unpaired surrogate has no UTF-8 form: it goes as the replacement character.
+  const whole = char.length === 2 || !/[\uD800-\uDFFF]/.test(char);
+  const encoded = encodeURIComponent(whole ? char : '\uFFFD');
+  // encodeURIComponent leaves letters and a few marks ("*", "-", ".") as they are.
+  return encoded === char
+    ? `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
+    : encoded;
 }
 
 export function hasKnownPosition(contact: ContactInfo): boolean {

@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, RadioButton, Text } from 'react-native-paper
 
 import { feedApiProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
+import { limitText } from '@/core/l10n/text_limit';
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { IbmPlexSans } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
@@ -36,10 +37,7 @@ export function reasonLabel(code: string, french: boolean): string {
 
 /** At most 500 characters: more are refused. */
 export function limitDetail(text: string): string {
-  const characters = Array.from(text);
-  return characters.length > REPORT_DETAIL_LIMIT
-    ? characters.slice(0, REPORT_DETAIL_LIMIT).join('')
-    : text;
+  return limitText(text, REPORT_DETAIL_LIMIT);
 }
 
 /** Opens the sheet; thanks the member after a successful report while `isShown()`. */
@@ -122,7 +120,7 @@ function ReportSheet({ providerId, close }: { providerId: string; close: Close<b
         minLines={2}
         maxLines={5}
         textCapitalization="sentences"
-        helperText={`${Array.from(detail).length}/${REPORT_DETAIL_LIMIT}`}
+        helperText={`${detail.length}/${REPORT_DETAIL_LIMIT}`}
       />
       <View style={styles.button}>
         <Button

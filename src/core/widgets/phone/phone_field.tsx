@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { limitText } from '@/core/l10n/text_limit';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -172,7 +173,8 @@ function NationalInput({
         </TouchableRipple>
         <NativeTextInput
           value={text}
-          onChangeText={(typed) => {
+          onChangeText={(input) => {
+            const typed = validate ? input : limitText(input, country.maxLength);
             setInteracted(true);
             controller.textController.setText(typed);
             onChanged?.(`+${country.dialCode}${typed}`);
@@ -188,7 +190,6 @@ function NationalInput({
           autoComplete="tel-national"
           textContentType="telephoneNumber"
           textAlign="left"
-          maxLength={validate ? undefined : country.maxLength}
           placeholder={country.isoCode === 'TG' ? TOGO_HINT : undefined}
           placeholderTextColor={input.label}
           accessibilityLabel={accessibilityLabel}

@@ -1,6 +1,7 @@
 // The app rating's words and wire format. Only the keys below are sent: the
 // build number only once it is known (above 0).
 import { isJsonObject } from '@/core/api/json_record';
+import { limitText } from '@/core/l10n/text_limit';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 
 export const APP_RATING_PATH = '/api/v1/private/app/rating';
@@ -41,7 +42,7 @@ export function readStoredRating(answer: unknown): StoredRating | null {
   const valid = typeof stars === 'number' && Number.isInteger(stars) && stars >= 0 && stars <= 5;
   return {
     stars: valid ? stars : 0,
-    comment: typeof comment === 'string' ? comment.slice(0, COMMENT_MAX_LENGTH) : '',
+    comment: typeof comment === 'string' ? limitText(comment, COMMENT_MAX_LENGTH) : '',
   };
 }
 

@@ -118,6 +118,23 @@ describe('app rating sheet', () => {
     expect(sheet.getByRole('button', { name: '4 stars out of 5' })).toBeSelected();
   });
 
+  it('keeps the comment within 1000 code units, never cutting a flag or an emoji', async () => {
+    const stored = 'c'.repeat(997);
+    server.on('GET', RATING, { json: { rating: { stars: 4, comment: `${stored}🇹🇬` } } });
+    server.on('PUT', RATING, { json: {} });
+    const sheet = await openSheet();
+    const field = () => sheet.getByLabelText('Comment (optional)');
+    expect(field().props.value).toBe(stored);
+    // What the field holds after an emoji, then three letters, are added at its end.
+    await act(async () => fireEvent.changeText(field(), `${stored}👋🏿`));
+    expect(sheet.getByText('997/1000')).toBeTruthy();
+    await act(async () => fireEvent.changeText(field(), `${stored}!!!`));
+    expect(sheet.getByText('1000/1000')).toBeTruthy();
+    await userEvent.setup().press(sheet.getByRole('button', { name: 'Send my rating' }));
+    expect(await sheet.findByText('Thank you! Your rating has been saved.')).toBeTruthy();
+    expect(puts()).toEqual([{ stars: 4, comment: `${stored}!!!` }]);
+  });
+
   it('leaves the build key out while the build is unknown', async () => {
     server.on('GET', RATING, { json: { rating: null } });
     server.on('PUT', RATING, { json: {} });

@@ -16,6 +16,7 @@ import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { installedAppBuild } from '@/core/update/app_build';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { showSheet, type Close } from '@/core/widgets/overlay_host';
+import { limitText } from '@/core/l10n/text_limit';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -143,7 +144,7 @@ export function AppRatingSheet({ close }: { close: Close<void> }) {
           label={t('Commentaire (facultatif)', 'Comment (optional)')}
           hint={t('Ce qui vous plaît, ce qui manque…', 'What you like, what is missing…')}
           value={comment}
-          onChangeText={(text) => setComment(text.slice(0, COMMENT_MAX_LENGTH))}
+          onChangeText={(text) => setComment(limitText(text, COMMENT_MAX_LENGTH))}
           minLines={3}
           maxLines={6}
           textCapitalization="sentences"

@@ -18,6 +18,7 @@ import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { AppTextField } from '@/core/widgets/app_text_field';
 import { showSheet } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
+import { limitText } from '@/core/l10n/text_limit';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -167,7 +168,7 @@ export function EditProfileSheet({ account }: { account: Account }) {
       <AppTextField
         label={t('Prénom *', 'First name *')}
         value={first}
-        onChangeText={(text) => setFirst(text.slice(0, NAME_MAX_LENGTH))}
+        onChangeText={(text) => setFirst(limitText(text, NAME_MAX_LENGTH))}
         textCapitalization="words"
         textInputAction="next"
         onSubmitted={() => lastField.current?.focus()}
@@ -179,7 +180,7 @@ export function EditProfileSheet({ account }: { account: Account }) {
         ref={lastField}
         label={t('Nom', 'Last name')}
         value={last}
-        onChangeText={(text) => setLast(text.slice(0, NAME_MAX_LENGTH))}
+        onChangeText={(text) => setLast(limitText(text, NAME_MAX_LENGTH))}
         textCapitalization="words"
         autofillHints={['familyName']}
         editable={!busy}

@@ -327,6 +327,22 @@ describe('edit sheet', () => {
     expect(screen.getByTestId('EditProfileSheet')).toBeTruthy();
   });
 
+  it('cuts names at 50 code units, never inside an emoji or a flag', async () => {
+    server.on('PATCH', ACCOUNT, (request) => ({ json: { ...AMA, ...(request.json as object) } }));
+    const sheet = await openSheet();
+    const user = userEvent.setup();
+    await user.clear(sheet.getByLabelText('First name *'));
+    await user.paste(sheet.getByLabelText('First name *'), `${'A'.repeat(49)}😀`);
+    await user.clear(sheet.getByLabelText('Last name'));
+    await user.paste(sheet.getByLabelText('Last name'), `${'B'.repeat(46)}🇹🇬🇹🇬`);
+    await user.press(sheet.getByRole('button', { name: 'Save' }));
+
+    expect(await screen.findByText('Profile saved')).toBeTruthy();
+    expect(server.requestsTo(ACCOUNT, 'PATCH').map((r) => r.json)).toEqual([
+      { first_name: 'A'.repeat(49), last_name: `${'B'.repeat(46)}🇹🇬` },
+    ]);
+  });
+
   it('keeps the input and shows the error when the change fails', async () => {
     server.on('PATCH', ACCOUNT, { status: 500, json: { error: { code: 'UNKNOWN', params: {} } } });
     const sheet = await openSheet();

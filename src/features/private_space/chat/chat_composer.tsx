@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { limitText } from '@/core/l10n/text_limit';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -50,11 +51,10 @@ export function ChatComposer({
       <TextInput
         testID="chat-composer"
         value={text}
-        onChangeText={onChangeText}
+        onChangeText={(typed) => onChangeText(limitText(typed, COMPOSER_MAX_LENGTH))}
         editable={enabled}
         placeholder={wt(l10n, 'Écrire un message', 'Write a message')}
         placeholderTextColor={colors.muted}
-        maxLength={COMPOSER_MAX_LENGTH}
         multiline
         numberOfLines={1}
         onFocus={() => setFocused(true)}

@@ -14,7 +14,7 @@
 // current one and gives nothing to a covered page.
 import { isAxiosError, type AxiosInstance } from 'axios';
 
-import { apiPath } from '@/core/api/path_segment';
+import { apiPath, PathSegmentError } from '@/core/api/path_segment';
 import { isAppActive } from '@/core/platform/lifecycle';
 import type { SecureStorage } from '@/core/storage/secure_storage';
 import {
@@ -29,6 +29,7 @@ import {
   conversationConsent,
   conversationId,
   conversationPeerUserId,
+  conversationProvider,
   isReusable,
   readConversation,
   readConversations,
@@ -192,7 +193,27 @@ export class ChatPageController {
 
   failure(error: unknown): string {
     const language = this.deps.language();
-    return isAxiosError(error) ? workspaceError(language, error) : secureFailureText(language);
+    // An id of the server's that makes no path is a failure of the request, not of the device.
+    return isAxiosError(error) || error instanceof PathSegmentError
+      ? workspaceError(language, error)
+      : secureFailureText(language);
+  }
+
+  /**
+   * Shows the selected conversation's profile over the chat. A provider id
+   * that makes no path opens nothing and shows the error text instead.
+   */
+  openProfile(open: (location: string) => Promise<void>): void {
+    const selected = this.current.selected;
+    if (!selected || this.busyFlag) return;
+    let location: string;
+    try {
+      location = '/private/provider' + apiPath`/${conversationProvider(selected)}`;
+    } catch (error) {
+      this.patch({ error: this.failure(error) });
+      return;
+    }
+    void open(location).catch(() => undefined);
   }
 
   /** The page may poll now: shown, the app in the foreground, nothing above the page. */

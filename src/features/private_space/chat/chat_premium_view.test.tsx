@@ -76,6 +76,25 @@ describe('messages', () => {
     expect(screen.getByText('08:00')).toBeTruthy();
   });
 
+  it.each([
+    ['1e16', 1e16],
+    ['-1e16', -1e16],
+    ['8.64e15 + 1', 8.64e15 + 1],
+  ])('draws a message stamped %s without its time or a day separator', async (_, ts) => {
+    await show({
+      messages: [
+        text('odd', { origin_server_ts: ts }),
+        text('after', { origin_server_ts: today(9) }),
+      ],
+    });
+    expect(screen.getByText('odd')).toBeTruthy();
+    expect(screen.getByText('after')).toBeTruthy();
+    expect(screen.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual([
+      '09:00',
+    ]);
+    expect(screen.getAllByText('Today')).toHaveLength(1);
+  });
+
   it('marks own messages sent or read, and none without a receipt id', async () => {
     await show({
       messages: [
@@ -202,6 +221,14 @@ describe('banners and composer', () => {
     await show({ composer: '   ' });
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Attachments' })).toBeEnabled();
-    expect(screen.getByTestId('chat-composer').props.maxLength).toBe(500);
+  });
+
+  it('cuts the message at 500 code units, never inside a character', async () => {
+    const p = await show();
+    const composer = screen.getByTestId('chat-composer');
+    fireEvent.changeText(composer, `${'m'.repeat(497)}👋🏿`);
+    fireEvent.changeText(composer, `${'m'.repeat(496)}👋🏿!`);
+    expect(p.onComposerChange).toHaveBeenNthCalledWith(1, 'm'.repeat(497));
+    expect(p.onComposerChange).toHaveBeenNthCalledWith(2, `${'m'.repeat(496)}👋🏿`);
   });
 });

@@ -348,6 +348,42 @@ describe('the page', () => {
     expect(screen.getByTestId('chat-composer').props.editable).toBe(false);
   });
 
+  it.each(['', '.', '..'])(
+    'unlocking a conversation whose provider id is %j opens nothing and says why',
+    async (providerId) => {
+      answerConversations(chat.server, [
+        conversation({ provider_id: providerId, requires_unlock: true }),
+      ]);
+      receive('Bonjour Ama');
+      await openChat(chat, '/chats');
+      const user = userEvent.setup();
+      await user.press(await screen.findByTestId(`chat-row-${ID}`));
+      expect(await screen.findByText('Bonjour Ama')).toBeTruthy();
+      const sent = chat.server.requests.length;
+
+      await user.press(screen.getByRole('button', { name: 'Débloquer le profil' }));
+      expect(
+        await screen.findByText('Ce profil ou ce manager n’est plus disponible.'),
+      ).toBeTruthy();
+      expect(chat.app!.pathname()).toBe('/chats');
+      expect(chat.server.requests.slice(sent).map((r) => r.path)).not.toContainEqual(
+        expect.stringMatching(/^\/api\/v1\/private\/providers\//),
+      );
+    },
+  );
+
+  it('unlocking opens the provider profile over the chat', async () => {
+    answerConversations(chat.server, [conversation({ requires_unlock: true })]);
+    receive('Bonjour Ama');
+    await openChat(chat, '/chats');
+    const user = userEvent.setup();
+    await user.press(await screen.findByTestId(`chat-row-${ID}`));
+    expect(await screen.findByText('Bonjour Ama')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Débloquer le profil' }));
+    await chat.app!.waitForLocation('/private/provider/prov-1');
+    expect(privateRouter.canPop()).toBe(true);
+  });
+
   it('system back returns to the list first instead of leaving the page', async () => {
     answerConversations(chat.server, [conversation()]);
     receive('Bonjour Ama');

@@ -6,7 +6,6 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiPath } from '@/core/api/path_segment';
 import { privateRouter } from '@/core/router/private_router';
 import { useAppearanceController } from '@/core/theme/appearance_controller';
 import { usePrivateDark } from '@/core/theme/use_palette';
@@ -18,7 +17,6 @@ import { ChatContactTitle } from './chat_avatar';
 import {
   conversationFreeRemaining,
   conversationLastFreeWarning,
-  conversationProvider,
   conversationRequiresUnlock,
 } from './chat_conversation';
 import { expiryLabel } from './chat_expiry';
@@ -145,11 +143,7 @@ function ChatBodyView({ page, palette, once }: ChatPartProps) {
               state.expirySeconds !== null ? expiryLabel(l10n, state.expirySeconds) : null
             }
             onSend={() => void actions.send()}
-            onUnlock={() =>
-              void privateRouter.push(
-                '/private/provider' + apiPath`/${conversationProvider(selected)}`,
-              )
-            }
+            onUnlock={() => controller.openProfile(privateRouter.push)}
             onRead={actions.markRead}
             onAttach={() => void once(actions.attachments)}
             onVoice={() => void actions.voice()}

@@ -22,6 +22,9 @@ describe('list time labels', () => {
     ['7 whole days before: the date', local(2025, 2, 5, 0, 1), 'en', '3/5/2025'],
     ['7 whole days before, in French', local(2025, 2, 5, 0, 1), 'fr', '05/03/2025'],
     ['no date', 'hier', 'fr', ''],
+    ['a day that does not exist', '2025-02-30T10:00:00Z', 'en', ''],
+    ['a year no date holds', '+275761-01-01T00:00:00Z', 'en', ''],
+    ['NaN', 'NaN', 'en', ''],
     ['absent', '', 'fr', ''],
   ])('%s', (_, lastAt, language, label) => {
     expect(whenLabel(lastAt, NOW, language)).toBe(label);
@@ -32,6 +35,7 @@ describe('list time labels', () => {
     expect(dayLabel(new Date(2025, 2, 12, 9), NOW, 'en')).toBe('Today');
     expect(dayLabel(new Date(2025, 0, 5, 9), NOW, 'en')).toBe('Jan 5, 2025');
     expect(dayLabel(new Date(2025, 0, 5, 9), NOW, 'fr')).toBe('5 janv. 2025');
+    expect(dayLabel(new Date(1e16), NOW, 'fr')).toBe('');
   });
 });
 

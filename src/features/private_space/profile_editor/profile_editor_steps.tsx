@@ -11,6 +11,7 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { CityField } from '@/core/widgets/city_field';
 import type { PhoneController } from '@/core/widgets/phone/phone_controller';
 import { PhoneField } from '@/core/widgets/phone/phone_field';
+import { limitText } from '@/core/l10n/text_limit';
 import { PrivateAgeField } from '@/features/private_space/registration/private_age_field';
 import { ProfileVideoPanel } from '@/features/private_space/registration/profile_video_panel';
 import { ChoiceField } from '@/features/private_space/registration/registration_flow_views';
@@ -127,7 +128,7 @@ export function PresentationStep(props: {
         <AppTextField
           label={wt(l10n, 'Titre de votre fiche', 'Profile headline')}
           value={props.headline}
-          onChangeText={(text) => props.onHeadline(text.slice(0, HEADLINE_MAX))}
+          onChangeText={(text) => props.onHeadline(limitText(text, HEADLINE_MAX))}
         />
         <Text style={[styles.counter, { color: palette.muted }]}>
           {`${props.headline.length}/${HEADLINE_MAX}`}
@@ -136,7 +137,7 @@ export function PresentationStep(props: {
       <AppTextField
         label={wt(l10n, 'Votre présentation', 'About you')}
         value={props.bio}
-        onChangeText={(text) => props.onBio(text.slice(0, BIO_MAX))}
+        onChangeText={(text) => props.onBio(limitText(text, BIO_MAX))}
         maxLines={4}
       />
     </View>

@@ -12,6 +12,7 @@ import { AppTextField } from '@/core/widgets/app_text_field';
 import { CityField } from '@/core/widgets/city_field';
 import type { PhoneController } from '@/core/widgets/phone/phone_controller';
 import { PhoneField } from '@/core/widgets/phone/phone_field';
+import { limitText } from '@/core/l10n/text_limit';
 import { PrivateAgeField } from '@/features/private_space/registration/private_age_field';
 import { ChoiceField } from '@/features/private_space/registration/registration_flow_views';
 import { GENDERS, genderLabel } from '@/features/private_space/registration/registration_form';
@@ -71,14 +72,14 @@ export function ManagerProfileForm({
         <AppTextField
           label={wt(l10n, 'Prénom', 'First name')}
           value={values.first}
-          onChangeText={(first) => change({ first: first.slice(0, NAME_LIMIT) })}
+          onChangeText={(first) => change({ first: limitText(first, NAME_LIMIT) })}
           textCapitalization="words"
           errorText={problems.first}
         />
         <AppTextField
           label={wt(l10n, 'Nom', 'Last name')}
           value={values.last}
-          onChangeText={(last) => change({ last: last.slice(0, NAME_LIMIT) })}
+          onChangeText={(last) => change({ last: limitText(last, NAME_LIMIT) })}
           textCapitalization="words"
           errorText={problems.last}
         />
@@ -127,12 +128,12 @@ export function ManagerProfileForm({
         <AppTextField
           label={wt(l10n, 'Titre du profil', 'Profile headline')}
           value={values.headline}
-          onChangeText={(headline) => change({ headline: headline.slice(0, HEADLINE_LIMIT) })}
+          onChangeText={(headline) => change({ headline: limitText(headline, HEADLINE_LIMIT) })}
         />
         <AppTextField
           label={wt(l10n, 'Description', 'About')}
           value={values.bio}
-          onChangeText={(bio) => change({ bio: bio.slice(0, BIO_LIMIT) })}
+          onChangeText={(bio) => change({ bio: limitText(bio, BIO_LIMIT) })}
           maxLines={4}
         />
         <PhoneField

@@ -3,11 +3,11 @@
 // kinds, and the requests a "Recharger" sheet offers. The map is read
 // leniently: a missing list is empty, an element that is no object is
 // skipped, and an amount that is no number counts as 0.
-import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
 
 import { isJsonObject, parseIsoDateTime, type JsonObject } from '@/core/api/json_record';
+import { formatDate } from '@/core/l10n/date_format';
 
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 
@@ -43,11 +43,10 @@ export function asText(value: unknown): string {
 /** "16 déc. 2025" / "Dec 16, 2025", in local time; the empty text when it does not parse. */
 export function walletDate(language: TextLanguage, value: unknown): string {
   const date = parseIsoDateTime(asText(value));
-  if (date === null) return '';
   return wt(
     language,
-    format(date, 'd MMM y', { locale: fr }),
-    format(date, 'MMM d, y', { locale: enUS }),
+    formatDate(date, 'd MMM y', { locale: fr }),
+    formatDate(date, 'MMM d, y', { locale: enUS }),
   );
 }
 

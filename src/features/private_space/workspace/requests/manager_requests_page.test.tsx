@@ -244,6 +244,22 @@ describe('the top-up dialog', () => {
     },
   );
 
+  it.each([
+    ['no id', { id: null }],
+    ['an empty id', { id: '' }],
+    ['the id "."', { id: '.' }],
+    ['the id ".."', { id: '..' }],
+  ])('an interest with %s shows the top-up failure and sends nothing', async (_, fields) => {
+    const user = userEvent.setup();
+    await open(page([interest('a', fields)]));
+    await user.press(await screen.findByRole('button', { name: 'Recharger' }));
+    await user.press(button('Confirmer la recharge'));
+    expect(await screen.findByText('Ce profil ou ce manager n’est plus disponible.')).toBeTruthy();
+    expect(screen.queryByText(/Réf\./)).toBeNull();
+    expect(server.requests.filter((r) => r.path.includes('/interests/'))).toHaveLength(0);
+    expect(button('Confirmer la recharge')).toBeEnabled();
+  });
+
   it('sends an amount above 10,000,000 unchanged; success closes, reloads and refreshes the stock', async () => {
     const user = userEvent.setup();
     await open(page([interest('a')]), 'en');

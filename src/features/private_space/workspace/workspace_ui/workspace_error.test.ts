@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import { PathSegmentError } from '@/core/api/path_segment';
 import { apiClientProvider } from '@/core/providers/cells';
 import { startTestServer, type TestServer } from '@/test_support/http_server';
 import { createTestContainer } from '@/test_support/test_container';
@@ -57,6 +58,12 @@ const generic = (reference: string) => [
 const failure = (code: string, status: number | null = null, params = {}) =>
   new ApiException(code, params, status);
 
+function nested(depth: number): Record<string, unknown> {
+  let params: Record<string, unknown> = { a: 1 };
+  for (let i = 1; i < depth; i++) params = { a: params };
+  return params;
+}
+
 describe('workspaceError, row by row in table order', () => {
   it.each([
     ['a 401', failure('UNKNOWN', 401), SESSION],
@@ -105,6 +112,18 @@ describe('workspaceError, row by row in table order', () => {
     ['a 500 of no known code', failure('UNKNOWN', 500), generic('500 · UNKNOWN')],
     ['UNKNOWN without a status', failure('UNKNOWN'), generic('UNKNOWN')],
     ['an APP_ code', failure('APP_JsonTypeError'), generic('APP_JsonTypeError')],
+    ['a code of 48 characters', failure('C'.repeat(48), 400), generic(`400 · ${'C'.repeat(48)}`)],
+    [
+      'a code of 5,000 characters',
+      failure('C'.repeat(5000), 400),
+      generic(`400 · ${'C'.repeat(48)}…`),
+    ],
+    ['a long code of emoji', failure('😀'.repeat(30)), generic(`${'😀'.repeat(24)}…`)],
+    [
+      'params nested 20,000 levels deep',
+      failure('VALIDATION_ERROR', 400, nested(20_000)),
+      generic('400 · VALIDATION_ERROR'),
+    ],
   ])('%s', (_, error, [french, english]) => {
     expect(workspaceError(fr, error)).toBe(french);
     expect(workspaceError(en, error)).toBe(english);
@@ -122,6 +141,11 @@ describe('workspaceError of failures that are not ApiExceptions', () => {
   ])('%s gives the generic message with its APP_ code', (_, error, code) => {
     expect(workspaceError(fr, error)).toBe(generic(code)[0]);
     expect(workspaceError(en, error)).toBe(generic(code)[1]);
+  });
+
+  it('reads an id that makes no path as something no longer available', () => {
+    expect(workspaceError(fr, new PathSegmentError())).toBe(GONE[0]);
+    expect(workspaceError(en, new PathSegmentError())).toBe(GONE[1]);
   });
 
   it('never throws on params that cannot be written out', () => {

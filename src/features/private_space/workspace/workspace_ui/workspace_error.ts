@@ -2,8 +2,12 @@
 // reads. Rows are tried in order, so a status (401, 403) wins over the code
 // that came with it; the last text carries a reference for support.
 import { ApiException, asApiException, type ApiParams } from '@/core/api/api_exception';
+import { PathSegmentError } from '@/core/api/path_segment';
+import { limitText } from '@/core/l10n/text_limit';
 
 import { wt, type TextLanguage } from './texts';
+
+const UNUSABLE_ID = `APP_${PathSegmentError.prototype.name}`;
 
 interface Row {
   matches(error: ApiException, paramsText: string): boolean;
@@ -41,7 +45,9 @@ const rows: readonly Row[] = [
     en: 'The price changed. Refresh the profile before confirming.',
   },
   {
-    matches: (e) => hasCode('MANAGER_NOT_ASSIGNED', 'MANAGER_UNAVAILABLE')(e) || e.status === 404,
+    // An id that makes no path names nothing the server holds, as a 404 does.
+    matches: (e) =>
+      hasCode('MANAGER_NOT_ASSIGNED', 'MANAGER_UNAVAILABLE', UNUSABLE_ID)(e) || e.status === 404,
     fr: 'Ce profil ou ce manager n’est plus disponible.',
     en: 'This profile or manager is no longer available.',
   },
@@ -78,12 +84,22 @@ export function workspaceError(language: TextLanguage, error?: unknown): string 
   const paramsText = writeOut(failure.params);
   const row = rows.find((r) => r.matches(failure, paramsText));
   if (row) return wt(language, row.fr, row.en);
-  const reference = failure.status !== null ? `${failure.status} · ${failure.code}` : failure.code;
+  const code = shownCode(failure.code);
+  const reference = failure.status !== null ? `${failure.status} · ${code}` : code;
   return wt(
     language,
     `Action impossible pour le moment. Vos saisies sont conservées. Réessayez. (Réf. ${reference})`,
     `This action is not possible right now. Your entries are kept. Try again. (Ref. ${reference})`,
   );
+}
+
+// The server's code as the reference shows it: cut, with an ellipsis, past
+// what a support request needs.
+const CODE_SHOWN_LENGTH = 48;
+
+function shownCode(code: string): string {
+  const shown = limitText(code, CODE_SHOWN_LENGTH);
+  return shown === code ? code : `${shown}…`;
 }
 
 // Keys and values both count: a word may come as a key ({"PROFILE_INCOMPLETE": true})
