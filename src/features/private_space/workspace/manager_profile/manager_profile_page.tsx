@@ -7,10 +7,11 @@
 // work runs (a save started while the reasons loaded) waits for that work to
 // end and is sent then, never dropped.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Registration, RegistrationPhoto } from '@/core/api/registration_api';
+import { VisibilityScrollView } from '@/core/platform/visibility';
 import { workspaceApiProvider, workspaceInfoProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
 import { invalidateLoader, useLoader } from '@/core/providers/loader';
@@ -246,7 +247,10 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
         fallback="/manager"
         actions={online ? <PrivateProfileShareButton profileId={row.providerId} /> : null}
       />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <VisibilityScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <WorkspaceBody>
           <View style={styles.content}>
             <View style={styles.statusRow}>
@@ -316,7 +320,7 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
             />
           </View>
         </WorkspaceBody>
-      </ScrollView>
+      </VisibilityScrollView>
     </View>
   );
 }
