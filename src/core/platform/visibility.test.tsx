@@ -1,8 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ExpoRoot, router, Stack } from 'expo-router';
 import { store as routerStore } from 'expo-router/build/global-state/router-store';
 import { getMockContext } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { createRef } from 'react';
+import { ScrollView, Text } from 'react-native';
 
 import {
   clipToWindow,
@@ -10,6 +11,7 @@ import {
   removeVisibilityDriver,
   visibleFraction,
   VisibilityReport,
+  VisibilityScrollView,
   type VisibilityDriver,
 } from './visibility';
 
@@ -120,5 +122,50 @@ describe('VisibilityReport with a test driver', () => {
 
     await act(async () => router.back());
     await waitFor(() => expect(seen).toEqual([0.5, 1, 0, 0.8]));
+  });
+});
+
+describe('VisibilityScrollView', () => {
+  let driver: VisibilityDriver;
+  beforeEach(() => {
+    driver = installVisibilityDriver();
+  });
+  afterEach(() => removeVisibilityDriver());
+
+  const scrollTo = (y: number) =>
+    act(async () => {
+      fireEvent.scroll(screen.getByTestId('scroll'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    });
+
+  it('measures its reports again from its scroll position, and still tells its caller', async () => {
+    const seen: number[] = [];
+    const offsets: number[] = [];
+    const ref = createRef<ScrollView>();
+    await render(
+      <VisibilityScrollView
+        testID="scroll"
+        ref={ref}
+        onScroll={(e) => offsets.push(e.nativeEvent.contentOffset.y)}
+      >
+        <VisibilityReport visibilityKey="low" onVisibilityChanged={(f) => seen.push(f)} />
+      </VisibilityScrollView>,
+    );
+    // Far below the first screen of the window.
+    await act(async () => driver.place('low', { x: 0, y: 2000, width: 400, height: 200 }));
+    expect(seen).toEqual([1, 0]);
+
+    await scrollTo(1300);
+    await scrollTo(1900);
+    await scrollTo(2100);
+    await scrollTo(0);
+    expect(seen).toEqual([1, 0, 0.5, 1, 0.5, 0]);
+    expect(offsets).toEqual([1300, 1900, 2100, 0]);
+    expect(ref.current).not.toBeNull();
   });
 });

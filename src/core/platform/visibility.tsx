@@ -5,10 +5,15 @@
 // a page under another never counts as seen. Each change of the fraction is
 // reported once. Inside a `VisibilityViewport` (the frame of a scrolling
 // list) only the part inside that frame counts, so a row scrolled under a
-// bar drawn next to the list is not seen.
+// bar drawn next to the list is not seen. `VisibilityScrollView` is the
+// scroll view for pages that hold reports: it is such a frame and measures
+// again as it scrolls, so what stands below the first screen is seen once
+// it is scrolled to, and no longer once it is scrolled away.
 //
 // Tests install a driver instead of measuring: `installVisibilityDriver()`
-// hands out the fraction that every report (or one key) sees.
+// hands out the fraction that every report (or one key) sees, or, for a
+// report placed in the content of its scroll view, the fraction measured
+// from that scroll view's position.
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import {
   createContext,
@@ -19,8 +24,19 @@ import {
   useRef,
   useSyncExternalStore,
   type ReactNode,
+  type Ref,
 } from 'react';
-import { Dimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Dimensions,
+  ScrollView,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 type Remeasure = () => void;
 
@@ -95,9 +111,90 @@ export function VisibilityViewport({
   );
 }
 
+/** Where a scroll view stands: its offset and the size of its visible part. */
+export interface ScrollPosition {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const ScrollPositionContext = createContext<(() => ScrollPosition) | null>(null);
+
+/**
+ * A ScrollView whose reports follow its scrolling: it is their frame, and
+ * every scroll, layout and change of content size measures them again.
+ */
+export function VisibilityScrollView({
+  ref,
+  onScroll,
+  onLayout,
+  onContentSizeChange,
+  onMomentumScrollEnd,
+  scrollEventThrottle = 16,
+  ...props
+}: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+  const scroll = useRef<ScrollView | null>(null);
+  const position = useRef<ScrollPosition>({ x: 0, y: 0, width: 0, height: 0 });
+  const setRef = useCallback(
+    (instance: ScrollView | null) => {
+      scroll.current = instance;
+      if (typeof ref === 'function') ref(instance);
+      else if (ref) ref.current = instance;
+    },
+    [ref],
+  );
+  const measureFrame = useCallback<MeasureFrame>((done) => {
+    const native = scroll.current?.getNativeScrollRef?.();
+    if (native) native.measureInWindow((x, y, width, height) => done({ x, y, width, height }));
+    else done({ x: 0, y: 0, ...Dimensions.get('window') });
+  }, []);
+  const currentPosition = useCallback(() => position.current, []);
+  const scrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    position.current = {
+      x: contentOffset.x,
+      y: contentOffset.y,
+      width: layoutMeasurement.width,
+      height: layoutMeasurement.height,
+    };
+    remeasureVisibility();
+  };
+  return (
+    <ScrollPositionContext.Provider value={currentPosition}>
+      <ViewportContext.Provider value={measureFrame}>
+        <ScrollView
+          ref={setRef}
+          scrollEventThrottle={scrollEventThrottle}
+          {...props}
+          onScroll={(event) => {
+            scrolled(event);
+            onScroll?.(event);
+          }}
+          onMomentumScrollEnd={(event) => {
+            scrolled(event);
+            onMomentumScrollEnd?.(event);
+          }}
+          onLayout={(event: LayoutChangeEvent) => {
+            const { width, height } = event.nativeEvent.layout;
+            position.current = { ...position.current, width, height };
+            remeasureVisibility();
+            onLayout?.(event);
+          }}
+          onContentSizeChange={(width, height) => {
+            remeasureVisibility();
+            onContentSizeChange?.(width, height);
+          }}
+        />
+      </ViewportContext.Provider>
+    </ScrollPositionContext.Provider>
+  );
+}
+
 export class VisibilityDriver {
   private all = 1;
   private readonly byKey = new Map<string, number>();
+  private readonly places = new Map<string, Rect>();
   private readonly listeners = new Set<() => void>();
   private readonly keys = new Map<string, number>();
 
@@ -112,8 +209,24 @@ export class VisibilityDriver {
     for (const listener of [...this.listeners]) listener();
   }
 
-  fractionOf(key: string): number {
-    return this.byKey.get(key) ?? this.all;
+  /**
+   * The report `key` stands at `rect` in the content of its scroll view (or
+   * of the window): its fraction is measured from the scroll position.
+   */
+  place(key: string, rect: Rect): void {
+    this.places.set(key, rect);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  fractionOf(key: string, scroll: ScrollPosition | null = null): number {
+    const rect = this.places.get(key);
+    if (!rect) return this.byKey.get(key) ?? this.all;
+    const window = Dimensions.get('window');
+    const seen = scroll && scroll.width > 0 && scroll.height > 0 ? scroll : window;
+    return visibleFraction(
+      { ...rect, x: rect.x - (scroll?.x ?? 0), y: rect.y - (scroll?.y ?? 0) },
+      { width: seen.width, height: seen.height },
+    );
   }
 
   /** The keys of the reports now mounted. */
@@ -180,6 +293,7 @@ export function VisibilityReport({
   const view = useRef<View>(null);
   const focused = usePageFocused();
   const measureViewport = useContext(ViewportContext);
+  const scrollPosition = useContext(ScrollPositionContext);
   const measured = useRef<number | null>(null);
   const reported = useRef<number | null>(null);
   const callback = useRef(onVisibilityChanged);
@@ -191,13 +305,15 @@ export function VisibilityReport({
   const activeDriver = driver;
 
   const report = useCallback(() => {
-    const raw = activeDriver ? activeDriver.fractionOf(visibilityKey) : measured.current;
+    const raw = activeDriver
+      ? activeDriver.fractionOf(visibilityKey, scrollPosition?.() ?? null)
+      : measured.current;
     if (raw === null) return;
     const fraction = focusedRef.current ? raw : 0;
     if (fraction === reported.current) return;
     reported.current = fraction;
     callback.current(fraction);
-  }, [activeDriver, visibilityKey]);
+  }, [activeDriver, scrollPosition, visibilityKey]);
 
   const measure = useCallback(() => {
     if (activeDriver) {

@@ -161,6 +161,52 @@ describe('the discovery feed controller', () => {
     expect(notifier.state).toMatchObject({ items: [], error: LOAD_ERROR, isLoading: false });
   });
 
+  describe('a next page and a first page never mix', () => {
+    it.each([
+      ['a refresh', (n: FeedNotifier) => n.refresh()],
+      ['a first load', (n: FeedNotifier) => n.loadFeed()],
+    ])('no next page is asked while %s runs', async (_, firstPage) => {
+      const { feed, notifier, ids } = setUp();
+      await answered(feed, notifier.loadFeed(), feedPage(['a', 'b'], 'c2'));
+      const running = firstPage(notifier);
+      const fresh = await feed.next();
+      const more = notifier.loadMore();
+      expect(notifier.state.isLoadingMore).toBe(false);
+      await more;
+      expect(feed.held).toHaveLength(2);
+      fresh.answer(feedPage(['b', 'a'], 'f2'));
+      await running;
+
+      // Once it has answered, the next page follows the fresh list's cursor.
+      await answered(feed, notifier.loadMore(), feedPage(['c']));
+      expect(feed.held.map((h) => h.request.queryMap.cursor)).toEqual([undefined, undefined, 'f2']);
+      expect(ids()).toEqual(['b', 'a', 'c']);
+    });
+
+    it.each([
+      ['the next page', true],
+      ['the refresh', false],
+    ])(
+      'a next page in flight when a refresh starts is dropped, %s answering first',
+      async (_, oldFirst) => {
+        const { feed, notifier, ids } = setUp();
+        await answered(feed, notifier.loadFeed(), feedPage(['a', 'b'], 'c2'));
+        const more = notifier.loadMore();
+        const oldPage = await feed.next();
+        const refresh = notifier.refresh();
+        const fresh = await feed.next();
+        const answers = [
+          () => oldPage.answer(feedPage(['c', 'a'], 'c3')),
+          () => fresh.answer(feedPage(['b', 'a'], 'f2')),
+        ];
+        for (const answer of oldFirst ? answers : answers.reverse()) answer();
+        await Promise.all([more, refresh]);
+        expect(ids()).toEqual(['b', 'a']);
+        expect(notifier.state).toMatchObject({ nextCursor: 'f2', isLoadingMore: false });
+      },
+    );
+  });
+
   describe('answers older than the latest first-page request are dropped', () => {
     it('a next page asked under the previous filters never lands in the new list', async () => {
       const { feed, notifier, ids } = setUp();

@@ -6,7 +6,9 @@
 // otherwise a page asked under the previous filters, or before a refresh,
 // could land in the new list. A dropped answer still clears its own loading
 // flag when no newer request has taken that flag over, so no spinner or
-// guard stays stuck. A disposed notifier drops every answer.
+// guard stays stuck. No next page is asked while a first page is: its cursor
+// belongs to the list that the first page is about to replace. A disposed
+// notifier drops every answer.
 import { FeedFilters, type FeedApi, type FeedPage } from '@/core/api/feed_api';
 
 import { FeedState, LOAD_ERROR, type FeedStateChanges } from './feed_state';
@@ -73,8 +75,8 @@ export class FeedNotifier {
   }
 
   async loadMore(): Promise<void> {
-    const cursor = this.current.nextCursor;
-    if (cursor === null || this.current.isLoadingMore) return;
+    const { nextCursor: cursor, isLoadingMore, isLoading, isRefreshing } = this.current;
+    if (cursor === null || isLoadingMore || isLoading || isRefreshing) return;
     const generation = this.generation;
     const id = this.take('isLoadingMore');
     this.set({ isLoadingMore: true });

@@ -1,8 +1,20 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import {
+  installFakeVideo,
+  removeFakeVideo,
+  type FakeVideoPlatform,
+} from '@/core/platform/fake_video_controller';
+import {
+  installVisibilityDriver,
+  removeVisibilityDriver,
+  type VisibilityDriver,
+} from '@/core/platform/visibility';
+
 import { installAppStateDriver, type AppStateDriver } from '@/test_support/app_state_driver';
 import { closeApp, detailJson, detailPath, openAsMember } from '@/test_support/contact_fixture';
 import { deferred, startTestServer, type TestServer } from '@/test_support/http_server';
+import { placePlayer, playerButton, scrollTo } from '@/test_support/scrolled_player';
 
 import { barPhotoUrl, detailBar } from './provider_detail_bar';
 import { ProviderDetail } from '@/core/api/feed_records';
@@ -138,5 +150,48 @@ describe('the provider detail page', () => {
     await openAsMember(server, '/manager/preview/p1', { language: 'en', manager: true });
     expect(await screen.findByText("Couldn't load this profile")).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});
+
+describe('a video of the profile below the first screen', () => {
+  let video: FakeVideoPlatform;
+  let visibility: VisibilityDriver;
+  beforeEach(() => {
+    video = installFakeVideo();
+    visibility = installVisibilityDriver();
+  });
+  afterEach(() => {
+    removeFakeVideo();
+    removeVisibilityDriver();
+  });
+
+  it('plays once scrolled to, and pauses when scrolled away, by the scroll position', async () => {
+    const media = [
+      photo({ display_url: 'https://cdn.test/1.jpg' }),
+      photo({ media_type: 'VIDEO', display_url: 'https://cdn.test/v.mp4', thumb_url: null }),
+    ];
+    await openAsMember(server, '/private/provider/p1', { profiles: [detailJson('p1', { media })] });
+    await screen.findByTestId('DatingStory');
+    // The player stands 1500 down the story, under the first screen.
+    await placePlayer(visibility, 1500);
+
+    await scrollTo(1000);
+    await userEvent.setup().press(playerButton());
+    await act(async () => video.last().becomeReady());
+    expect(video.last().calls).toEqual(['initialize', 'play']);
+    expect(playerButton()).toHaveProp('accessibilityLabel', 'Mettre en pause la vidéo');
+
+    // Scrolled up until less than a fifth of it shows: paused, where it was.
+    await act(async () => video.last().progress(4000));
+    await scrollTo(735);
+    expect(video.last().calls.at(-1)).toBe('pause');
+    expect(video.last().value.positionMs).toBe(4000);
+    expect(playerButton()).toHaveProp('accessibilityLabel', 'Lire la vidéo');
+
+    // Back in view, the button starts it again from there.
+    await scrollTo(800);
+    await userEvent.setup().press(playerButton());
+    expect(video.last().calls.at(-1)).toBe('play');
+    expect(video.controllers).toHaveLength(1);
   });
 });

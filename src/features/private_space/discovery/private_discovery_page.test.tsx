@@ -243,6 +243,65 @@ describe('the discovery home', () => {
   });
 });
 
+describe('a next page asked during a refresh', () => {
+  // The pull starts the refresh and is left running while the user moves on.
+  async function startPull(testID: string) {
+    let pulled: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pulled = screen.getByTestId(testID).props.refreshControl.props.onRefresh();
+    });
+    return pulled;
+  }
+
+  const scrollToEnd = (testID: string) =>
+    act(async () => {
+      fireEvent.scroll(screen.getByTestId(testID), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 700 },
+          contentSize: { width: 400, height: 1600 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    });
+
+  const cursors = () => feedRequests().map((r) => r.queryMap.cursor);
+
+  it.each([
+    ['the carousel reaches its second-to-last profile', '/private', 'home-scroll'],
+    ['the intentions page is scrolled to its end', '/private/intentions', 'intentions-scroll'],
+  ])('is not asked when %s, and every profile shows once', async (_, url, scroll) => {
+    const feed = holdFeed(server);
+    const app = await open(url);
+    await act(async () => (await feed.next()).answer(feedPage(['a', 'b', 'c'], 'p2')));
+    if (url === '/private') await waitFor(() => expect(counter()).toBe('1 / 3+'));
+    else await screen.findByRole('button', { name: 'Amour' });
+
+    const pulled = await startPull(scroll);
+    const fresh = await feed.next();
+    if (url === '/private') await userEvent.setup().press(next());
+    else await scrollToEnd(scroll);
+    await act(async () => fresh.answer(feedPage(['c', 'b', 'a'], 'q2')));
+    await act(() => pulled);
+    expect(cursors()).toEqual([undefined, undefined]);
+
+    // Asked again once the fresh list is in, it follows the fresh cursor.
+    if (url === '/private') {
+      await waitFor(() => expect(counter()).toBe('2 / 3+'));
+      await userEvent.setup().press(next());
+    } else {
+      await scrollToEnd(scroll);
+    }
+    const more = await feed.next();
+    expect(more.request.queryMap.cursor).toBe('q2');
+    await act(async () => more.answer(feedPage(['d'])));
+    const ids = () =>
+      readFeedNotifier(app.container, feedProvider(true)).state.items.map((item) => item.id);
+    await waitFor(() => expect(ids()).toEqual(['c', 'b', 'a', 'd']));
+    if (url === '/private') expect(counter()).toBe('3 / 4');
+    expect(cursors()).toEqual([undefined, undefined, 'q2']);
+  });
+});
+
 describe('the intentions page', () => {
   it('choosing an intention filters by that category alone and opens the home', async () => {
     const feed = holdFeed(server);

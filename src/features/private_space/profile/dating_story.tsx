@@ -8,7 +8,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import {
   FlatList,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { VisibilityScrollView } from '@/core/platform/visibility';
 import { privateRouter } from '@/core/router/private_router';
 import { privateDarkMode } from '@/core/theme/dark_mode';
 import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
@@ -93,7 +93,7 @@ export function DatingStory(props: DatingStoryProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]}>
-      <ScrollView
+      <VisibilityScrollView
         testID="DatingStory"
         contentContainerStyle={styles.scroll}
         onScroll={onScroll}
@@ -184,7 +184,7 @@ export function DatingStory(props: DatingStoryProps) {
             )}
           </Text>
         </View>
-      </ScrollView>
+      </VisibilityScrollView>
       <View style={styles.barFrame} pointerEvents="box-none">
         <View
           testID="story-actions"

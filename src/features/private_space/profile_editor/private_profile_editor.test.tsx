@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { localeProvider } from '@/core/l10n/locale_controller';
 import { installFakeVideo, removeFakeVideo } from '@/core/platform/fake_video_controller';
+import { installVisibilityDriver, removeVisibilityDriver } from '@/core/platform/visibility';
 import { CITIES_PATH } from '@/core/places/cities';
 import { privateRouter } from '@/core/router/private_router';
 import { deferred, multipartParts, type TestServer } from '@/test_support/http_server';
@@ -15,7 +16,9 @@ import {
   MEMBER_ACCOUNT,
   startMemberServer,
 } from '@/test_support/member_server';
+import { installAppStateDriver } from '@/test_support/app_state_driver';
 import { renderApp, type RenderedApp } from '@/test_support/render_router';
+import { placePlayer, playerButton, scrollTo } from '@/test_support/scrolled_player';
 import { TempCache } from '@/test_support/temp_cache';
 
 jest.mock('@/features/private_space/registration/file_length', () =>
@@ -404,6 +407,37 @@ describe('PrivateProfileEditor', () => {
       expect(
         screen.getByText('Position indisponible. Activez la localisation puis réessayez.'),
       ).toBeTruthy();
+    });
+
+    it('plays a listed video once scrolled to, and pauses it scrolled away', async () => {
+      installAppStateDriver('active');
+      const video = installFakeVideo();
+      const visibility = installVisibilityDriver();
+      try {
+        server.on('GET', '/api/v1/private/profile/media', {
+          json: [
+            {
+              id: 'v1',
+              media_type: 'VIDEO',
+              moderation_status: 'APPROVED',
+              display_url: 'https://cdn.test/v1.mp4',
+            },
+          ],
+        });
+        await openStep2();
+        expect(await screen.findByText('Vidéo validée')).toBeTruthy();
+        await placePlayer(visibility, 1800);
+
+        await scrollTo(1400);
+        await userEvent.press(playerButton());
+        await act(async () => video.last().becomeReady());
+        expect(video.last().calls).toEqual(['initialize', 'play']);
+        await scrollTo(0);
+        expect(video.last().calls.at(-1)).toBe('pause');
+        expect(playerButton()).toHaveProp('accessibilityLabel', 'Lire la vidéo');
+      } finally {
+        removeVisibilityDriver();
+      }
     });
 
     it('goes back to the presentation with "Modifier la présentation"', async () => {

@@ -5,13 +5,14 @@
 // (a busy ref checked before the first await), and after every await the
 // page checks that it is still shown.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import type { OwnProviderProfile, ServiceCategory } from '@/core/api/provider_api';
 import { locationServiceProvider } from '@/core/location/location_service';
 import { dropCacheFile } from '@/core/platform/cache_files';
 import { useMountedRef } from '@/core/platform/lifecycle';
+import { VisibilityScrollView } from '@/core/platform/visibility';
 import { accountProvider, apiClientProvider, providerApiProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
 import { fetchLoader, invalidateLoader } from '@/core/providers/loader';
@@ -319,9 +320,12 @@ export function PrivateProfileEditor() {
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="PrivateProfileEditor">
       <RegistrationBar title={wt(l10n, 'Ma fiche privée', 'My private profile')} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <VisibilityScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.body}>{content}</View>
-      </ScrollView>
+      </VisibilityScrollView>
     </View>
   );
 }

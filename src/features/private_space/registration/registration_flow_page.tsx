@@ -5,11 +5,12 @@
 // every await the page checks that it is still shown.
 import { useNavigation } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ScrollView } from 'react-native';
 
 import type { Registration, RegistrationPhoto } from '@/core/api/registration_api';
 import { dropCacheFile } from '@/core/platform/cache_files';
 import { useMountedRef } from '@/core/platform/lifecycle';
+import { VisibilityScrollView } from '@/core/platform/visibility';
 import {
   registrationApiProvider,
   workspaceApiProvider,
@@ -415,7 +416,7 @@ export function RegistrationFlowPage({
         <View style={styles.band}>
           <StepHeader step={step} />
         </View>
-        <ScrollView
+        <VisibilityScrollView
           ref={scroll}
           style={styles.list}
           contentContainerStyle={styles.listContent}
@@ -432,7 +433,7 @@ export function RegistrationFlowPage({
               <View style={styles.titleGap}>{section(index)}</View>
             </View>
           ))}
-        </ScrollView>
+        </VisibilityScrollView>
         <View style={styles.band}>
           <BottomBar
             step={step}

@@ -1,8 +1,9 @@
 // The check before a video is sent: the picked file played from the phone,
 // its name and size. Answers true only for "send".
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { VisibilityScrollView } from '@/core/platform/visibility';
 import { usePalette } from '@/core/theme/use_palette';
 import { PrivateVideoPlayer } from '@/features/private_space/videos/private_video_player';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
@@ -27,7 +28,7 @@ export function VideoPreviewDialog({
         {wt(l10n, 'Aperçu de la vidéo', 'Video preview')}
       </Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <VisibilityScrollView contentContainerStyle={styles.content}>
           <View style={styles.player} key="video-preview-player" testID="video-preview-player">
             <PrivateVideoPlayer displayUrl={picked.file.uri} isLocalFile autoplay={false} />
           </View>
@@ -41,7 +42,7 @@ export function VideoPreviewDialog({
               'Check the video before sending. It will be compressed and reviewed before appearing on the profile.',
             )}
           </Text>
-        </ScrollView>
+        </VisibilityScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button textColor={palette.ink} onPress={() => onAnswer(false)}>

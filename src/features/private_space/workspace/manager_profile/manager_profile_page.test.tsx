@@ -361,6 +361,62 @@ describe('photo moderation', () => {
     await waitFor(() => expect(server.requestsTo(PROFILE, 'GET')).toHaveLength(2));
   });
 
+  it.each([
+    ['a save', 'Enregistrer les modifications', { json: profile() }, false],
+    [
+      'a failed save',
+      'Enregistrer les modifications',
+      { status: 500, json: { error: { code: 'BOOM', params: {} } } },
+      false,
+    ],
+    ['a publication, from its save to its answer', 'Mettre en ligne', { json: profile() }, true],
+  ])('a reason picked while %s runs is sent once it ends', async (_, start, saved, publishes) => {
+    await open();
+    const reasons = deferred();
+    server.on('GET', REASONS, async () => {
+      await reasons.promise;
+      return { json: [{ code: 'BLURRY', label_fr: 'Floue' }] };
+    });
+    const save = deferred();
+    server.on('PATCH', PROFILE, async () => {
+      await save.promise;
+      return saved;
+    });
+    const publication = deferred();
+    server.on('POST', PUBLICATION, async () => {
+      await publication.promise;
+      return { json: profile({ status: 'APPROVED' }) };
+    });
+    server.on('POST', decide('ph-new'), { json: {} });
+    const user = userEvent.setup();
+
+    // The reasons load; meanwhile the manager starts the other work.
+    await openMenu(2);
+    await user.press(await screen.findByText('Suspendre la photo'));
+    await waitFor(() => expect(server.requestsTo(REASONS)).toHaveLength(1));
+    await user.press(button(start));
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    await act(async () => reasons.resolve());
+    await user.press(await screen.findByText('Floue'));
+    await waitFor(() => expect(screen.queryByText('Motif de retrait de la photo')).toBeNull());
+
+    await act(async () => save.resolve());
+    if (publishes) {
+      await waitFor(() => expect(server.requestsTo(PUBLICATION)).toHaveLength(1));
+      expect(server.requestsTo(decide('ph-new'))).toHaveLength(0);
+      await act(async () => publication.resolve());
+    }
+    await waitFor(() => expect(server.requestsTo(decide('ph-new'))).toHaveLength(1));
+    expect(server.requestsTo(decide('ph-new'))[0].json).toEqual({
+      status: 'REJECTED',
+      reason_code: 'BLURRY',
+    });
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Gérer la photo' })[0]).toBeEnabled(),
+    );
+    expect(server.requestsTo(decide('ph-new'))).toHaveLength(1);
+  });
+
   it('dismissing the reasons sends nothing and leaves the page free', async () => {
     await open();
     server.on('GET', REASONS, { json: [{ code: 'BLURRY', label_fr: 'Floue' }] });

@@ -3,12 +3,15 @@
 // change goes to the server at once and its answer replaces `row`; what the
 // manager typed is never replaced. One request of the page runs at a time
 // (busy, a ref checked first); publishing and the photos wizard save first
-// and stop when the save does.
+// and stop when the save does. A suspension reason picked while the page's
+// work runs (a save started while the reasons loaded) waits for that work to
+// end and is sent then, never dropped.
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Registration, RegistrationPhoto } from '@/core/api/registration_api';
+import { VisibilityScrollView } from '@/core/platform/visibility';
 import { workspaceApiProvider, workspaceInfoProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
 import { invalidateLoader, useLoader } from '@/core/providers/loader';
@@ -64,6 +67,10 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
   const [errorText, setErrorText] = useState<string | null>(null);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
+  // The page's work under way: each request, and a publication from its save
+  // to its answer; `idle` waits until none is left.
+  const work = useRef({ count: 0, waiters: [] as (() => void)[] });
+  const endBusy = useRef<(() => void) | null>(null);
   const suspending = useRef(false);
   const mounted = useRef(true);
   const options = useLoader(registrationOptionsProvider);
@@ -79,8 +86,29 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
     rowRef.current = answer;
     setRowState(answer);
   };
+  const begin = () => {
+    const current = work.current;
+    current.count += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      current.count -= 1;
+      if (current.count === 0) for (const wake of current.waiters.splice(0)) wake();
+    };
+  };
+  const idle = async () => {
+    while (work.current.count > 0) {
+      await new Promise<void>((wake) => work.current.waiters.push(wake));
+    }
+  };
   const setBusy = (on: boolean) => {
     busyRef.current = on;
+    if (on) endBusy.current ??= begin();
+    else {
+      endBusy.current?.();
+      endBusy.current = null;
+    }
     if (mounted.current) setBusyState(on);
   };
   const api = () => container.store.get(workspaceApiProvider);
@@ -123,6 +151,16 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
   };
 
   const toggle = async () => {
+    if (busyRef.current) return;
+    const end = begin();
+    try {
+      await publishAfterSave();
+    } finally {
+      end();
+    }
+  };
+
+  const publishAfterSave = async () => {
     if (!(await save(false)) || !mounted.current) return;
     setBusy(true);
     try {
@@ -177,8 +215,11 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
     let reason: string | null = null;
     if (action === 'suspend') {
       const chosen = await chooseReason();
-      if (chosen === undefined || !mounted.current || busyRef.current) return;
+      if (chosen === undefined || !mounted.current) return;
       reason = chosen;
+      // A save started while the reasons loaded: the choice is sent after it.
+      await idle();
+      if (!mounted.current) return;
     }
     setBusy(true);
     try {
@@ -206,7 +247,10 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
         fallback="/manager"
         actions={online ? <PrivateProfileShareButton profileId={row.providerId} /> : null}
       />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <VisibilityScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <WorkspaceBody>
           <View style={styles.content}>
             <View style={styles.statusRow}>
@@ -276,7 +320,7 @@ export function ManagerProfilePage({ registration }: { registration: Registratio
             />
           </View>
         </WorkspaceBody>
-      </ScrollView>
+      </VisibilityScrollView>
     </View>
   );
 }

@@ -303,6 +303,54 @@ describe('the linked channel', () => {
     expect(within(screen.getByTestId('ManagerTelegramPage')).queryByText('Lomé Nuit')).toBeNull();
   });
 
+  it.each([
+    ['after the unlink', false],
+    ['before the unlink', true],
+  ])(
+    'a confirmed unlink is sent while the reload on return runs, which answers %s',
+    async (_, reloadFirst) => {
+      const user = userEvent.setup();
+      await open({ json: LINKED });
+      await user.press(await screen.findByRole('button', { name: 'Délier ce canal' }));
+      expect(await screen.findByText('Délier ce canal ?')).toBeTruthy();
+
+      // The manager leaves the app with the dialog open and comes back: the
+      // page reads the channel again, and that read is still under way.
+      const reload = deferred();
+      server.on('GET', CHANNEL, async () => {
+        await reload.promise;
+        return { json: LINKED };
+      });
+      await act(async () => appState.background());
+      await act(async () => appState.foreground());
+      await waitFor(() => expect(requests('GET')).toHaveLength(2));
+
+      const unlink = deferred();
+      server.on('DELETE', CHANNEL, async () => {
+        await unlink.promise;
+        return { json: NOT_LINKED };
+      });
+      await user.press(button('Délier'));
+      await waitFor(() => expect(requests('DELETE')).toHaveLength(1));
+      await waitFor(() => expect(screen.queryByText('Délier ce canal ?')).toBeNull());
+
+      if (reloadFirst) {
+        await act(async () => reload.resolve());
+        await act(async () => unlink.resolve());
+      } else {
+        await act(async () => unlink.resolve());
+        // The steps are back, held while the reload still runs.
+        await waitFor(() => expect(button('Générer un code')).toBeDisabled());
+        await act(async () => reload.resolve());
+      }
+      // The steps, enabled once nothing runs; the read that predates the unlink
+      // does not bring the linked channel back.
+      await waitFor(() => expect(button('Générer un code')).toBeEnabled());
+      expect(within(screen.getByTestId('ManagerTelegramPage')).queryByText('Lomé Nuit')).toBeNull();
+      expect(requests('DELETE')).toHaveLength(1);
+    },
+  );
+
   it('a double tap on unlink asks once', async () => {
     await open({ json: LINKED });
     await screen.findByText('Lomé Nuit');

@@ -1,8 +1,11 @@
 // "/manager/telegram": links one Telegram channel of the manager to the
 // platform's bot. The page only shows the server's channel state and sends
-// the manager's choices; each answer replaces the state whole. Busy holds
-// back the buttons and the switch, not the pull-to-refresh, the retries or
-// the reload on resume, so the last answer to arrive wins.
+// the manager's choices; each answer replaces the state whole. Busy (while
+// any request runs) holds back the buttons and the switch, not the
+// pull-to-refresh, the retries or the reload on resume, so the last answer to
+// arrive wins, with one exception: a read that was under way when a change
+// was sent may predate it, and its answer is dropped. A confirmed unlink is
+// sent even while a read runs: the manager said yes to an enabled button.
 import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -41,29 +44,37 @@ export function ManagerTelegramPage() {
   const [error, setError] = useState<unknown>(null);
   // The first load starts with the page.
   const [busy, setBusy] = useState(true);
-  // Buttons check this before they send: a double tap sends one request.
-  const busyRef = useRef(true);
+  // The requests under way; buttons check it before they send, so a double
+  // tap sends one request.
+  const running = useRef(0);
+  const requests = useRef(0);
+  const lastChange = useRef(0);
 
   const settle = useCallback(
-    (request: TelegramRequest): Promise<void> =>
-      sendTelegramRequest(container.store.get(apiClientProvider), request)
+    (request: TelegramRequest): Promise<void> => {
+      const id = ++requests.current;
+      const write = request.method !== 'GET';
+      if (write) lastChange.current = id;
+      // A read started before the latest change may show the state before it.
+      const stale = () => !write && id < lastChange.current;
+      return sendTelegramRequest(container.store.get(apiClientProvider), request)
         .then(
           (answer) => {
-            if (mounted.current) setState(answer);
+            if (mounted.current && !stale()) setState(answer);
           },
           (failure: unknown) => {
-            if (mounted.current) setError(failure ?? new Error('failed'));
+            if (mounted.current && !stale()) setError(failure ?? new Error('failed'));
           },
         )
         .finally(() => {
-          if (!mounted.current) return;
-          busyRef.current = false;
-          setBusy(false);
-        }),
+          running.current -= 1;
+          if (mounted.current && running.current === 0) setBusy(false);
+        });
+    },
     [container],
   );
   const run = (request: TelegramRequest) => {
-    busyRef.current = true;
+    running.current += 1;
     setBusy(true);
     setError(null);
     return settle(request);
@@ -71,11 +82,12 @@ export function ManagerTelegramPage() {
   const load = () => run({ method: 'GET' });
   /** A button's request: none while another one runs. */
   const press = (request: TelegramRequest) => {
-    if (!busyRef.current) void run(request);
+    if (running.current === 0) void run(request);
   };
 
   useEffect(() => {
     mounted.current = true;
+    running.current += 1;
     void settle({ method: 'GET' });
     return () => {
       mounted.current = false;
@@ -94,7 +106,7 @@ export function ManagerTelegramPage() {
   const once = useOneOverlayAtATime();
   const confirmUnlink = async () => {
     const yes = await once(() => showDialog<boolean>((close) => <UnlinkDialog close={close} />));
-    if (yes === true && mounted.current) press({ method: 'DELETE' });
+    if (yes === true && mounted.current) void run({ method: 'DELETE' });
   };
 
   const channel = state === null ? null : readTelegramChannel(state);
