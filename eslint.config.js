@@ -10,4 +10,29 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   { files: ['plugins/**/*.test.js', '*.test.js'], languageOptions: { globals: globals.jest } },
+  {
+    // Widgets that the browser preview draws wrongly through the library's own
+    // export; src/core/widgets/ holds the kit's form of each.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/widgets/**', 'src/test_support/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Menu', 'ProgressBar'],
+              message: 'Use AppMenu or ProgressBar from @/core/widgets/ (app_menu, progress_bar).',
+            },
+            {
+              name: '@gorhom/bottom-sheet',
+              importNames: ['BottomSheetTextInput'],
+              message: 'Use SheetTextInput from @/core/widgets/sheet_text_input.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -38,11 +38,12 @@ function parseBody(contentType, raw) {
   if (raw.length === 0) return { body: undefined, parts: [] };
   if (type === 'multipart/form-data')
     return { body: undefined, parts: parseMultipart(contentType, raw) };
-  if (type === 'application/json' || type.endsWith('+json') || type === '') {
+  if (type === 'application/json' || type.endsWith('+json')) {
     return { body: parseJson(raw), parts: [] };
   }
-  // Other bodies (text, forms) are not spoken here; handlers see no body.
-  return { body: undefined, parts: [] };
+  // A body without a JSON type is what a foreign page can send without a
+  // preflight (text/plain, no type at all): it is never read as JSON.
+  throw new BodyError(415, 'UNSUPPORTED_MEDIA_TYPE', { type });
 }
 
 function parseJson(raw) {

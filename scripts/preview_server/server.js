@@ -3,7 +3,11 @@
 // {"error": {"code", "params"}}, bearer access tokens that expire and
 // single-use refresh tokens. Each area of the API is one file of ./areas,
 // loaded in name order (see README.md). A request can never crash it: a
-// malformed body, path or handler failure becomes an envelope.
+// malformed body, path, handler failure or an answer that cannot be written
+// becomes an envelope or a closed connection, never a thrown error. It
+// answers only its own loopback Host (a page of another site whose name was
+// rebound to 127.0.0.1 is refused) and holds a bounded number of body bytes
+// across all requests at once.
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -14,7 +18,12 @@ const { createSessions } = require('./sessions');
 const { seedUsers } = require('./users');
 
 const DEFAULT_ACCESS_TTL_MS = 15 * 60 * 1000;
-const DEFAULT_MAX_BODY_BYTES = 64 * 1024 * 1024;
+// The largest upload the app sends is a 100 MiB video; the rest is room for
+// the multipart framing and the form's other fields.
+const DEFAULT_MAX_BODY_BYTES = 101 * 1024 * 1024;
+// Bodies held in memory by all requests at once: two of the largest uploads.
+const DEFAULT_MAX_HELD_BYTES = 2 * DEFAULT_MAX_BODY_BYTES;
+const ALLOWED_HOSTNAMES = new Set(['127.0.0.1', 'localhost']);
 const AREAS_DIR = path.join(__dirname, 'areas');
 
 /** A failure a handler throws through `fail`; answered as the error envelope. */
@@ -61,6 +70,19 @@ function corsHeaders(req) {
   return headers;
 }
 
+/** Whether a Host header names this server: 127.0.0.1 or localhost with its port. */
+function isOwnHost(header, port) {
+  if (typeof header !== 'string') return false;
+  const found = /^([^:]+)(?::(\d{1,5}))?$/.exec(header.trim().toLowerCase());
+  if (!found || !ALLOWED_HOSTNAMES.has(found[1])) return false;
+  return Number(found[2] ?? 80) === port;
+}
+
+function printNotice(line) {
+  const rule = `[preview-api] ${'*'.repeat(Math.min(76, line.length + 4))}`;
+  console.log(`${rule}\n[preview-api] * ${line}\n${rule}`);
+}
+
 function compile(pattern) {
   const segments = trimSlash(pattern).split('/');
   return segments.map((segment) =>
@@ -97,7 +119,10 @@ function match(compiled, segments) {
 /**
  * A preview server, not yet listening. Options: `accessTokenTtlMs` (or the
  * env PREVIEW_ACCESS_TOKEN_TTL_SECONDS), `clock` (ms, default Date.now),
- * `log` (a line printer; default console.log), `areasDir`, `maxBodyBytes`.
+ * `log` (a line printer; default console.log), `areasDir` (or `areas`, the
+ * register functions themselves), `maxBodyBytes`
+ * (one request's body), `maxHeldBytes` (the bodies of all requests at once),
+ * `notice` (the printer of recovery codes; framed on the console by default).
  */
 function createPreviewServer(options = {}) {
   const clock = options.clock ?? (() => Date.now());
@@ -107,7 +132,12 @@ function createPreviewServer(options = {}) {
     options.accessTokenTtlMs ??
     (Number.isFinite(envTtl) && envTtl > 0 ? envTtl * 1000 : DEFAULT_ACCESS_TTL_MS);
   const log = options.log ?? ((line) => console.log(`[preview-api] ${line}`));
+  // What the developer must find among the request lines (a recovery code):
+  // framed on the console, or one more log line for a caller's own log.
+  const notice = options.notice ?? (options.log ? log : printNotice);
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+  const maxHeldBytes = options.maxHeldBytes ?? Math.max(DEFAULT_MAX_HELD_BYTES, maxBodyBytes);
+  let heldBytes = 0;
 
   const db = { users: seedUsers() };
   const sessions = createSessions({ now, accessTtlMs: () => accessTtlMs });
@@ -148,16 +178,21 @@ function createPreviewServer(options = {}) {
     now,
     sessions,
     log,
+    notice,
   };
-  const areasDir = options.areasDir ?? AREAS_DIR;
-  const areaFiles = fs
-    .readdirSync(areasDir)
-    .filter((name) => name.endsWith('.js'))
-    .sort();
-  for (const name of areaFiles) {
-    const register = require(path.join(areasDir, name));
-    if (typeof register !== 'function') throw new Error(`area ${name} exports no function`);
-    register(context);
+  if (options.areas) {
+    for (const register of options.areas) register(context);
+  } else {
+    const areasDir = options.areasDir ?? AREAS_DIR;
+    const areaFiles = fs
+      .readdirSync(areasDir)
+      .filter((name) => name.endsWith('.js'))
+      .sort();
+    for (const name of areaFiles) {
+      const register = require(path.join(areasDir, name));
+      if (typeof register !== 'function') throw new Error(`area ${name} exports no function`);
+      register(context);
+    }
   }
 
   function authenticate(req) {
@@ -215,15 +250,20 @@ function createPreviewServer(options = {}) {
 
   function send(res, status, headers, payload) {
     if (res.headersSent || res.destroyed) return;
-    res.writeHead(status, headers);
+    // Checked before the head goes out, so that a 500 can still be sent.
+    if (payload !== undefined && typeof payload !== 'string' && !(payload instanceof Uint8Array)) {
+      throw new TypeError('an answer body must be text or bytes');
+    }
+    res.writeHead(status, { ...headers, 'X-Content-Type-Options': 'nosniff' });
     res.end(payload);
   }
 
-  function sendReply(res, cors, reply) {
+  function writeReply(res, cors, reply) {
     const headers = { ...cors, ...(reply.headers ?? {}) };
     if (reply.json !== undefined) {
+      const text = JSON.stringify(reply.json);
       headers['Content-Type'] = 'application/json; charset=utf-8';
-      send(res, reply.status ?? 200, headers, JSON.stringify(reply.json));
+      send(res, reply.status ?? 200, headers, text);
     } else if (reply.body !== undefined) {
       send(res, reply.status ?? 200, headers, reply.body);
     } else {
@@ -231,11 +271,35 @@ function createPreviewServer(options = {}) {
     }
   }
 
+  // An answer that cannot be written (a header no header may hold, a status
+  // out of range, a body that is no bytes) becomes a 500; when even that
+  // fails, the connection is dropped. Nothing is thrown out of here.
+  function sendReply(res, cors, reply) {
+    try {
+      writeReply(res, cors, reply);
+      return;
+    } catch (error) {
+      log(`answer not written: ${error && error.message ? error.message : String(error)}`);
+    }
+    try {
+      if (!res.headersSent) {
+        writeReply(res, cors, {
+          status: 500,
+          json: { error: { code: 'SERVER_ERROR', params: {} } },
+        });
+        return;
+      }
+    } catch {
+      // Dropped below.
+    }
+    res.destroy();
+  }
+
   function sendFailure(res, cors, status, code, params) {
     sendReply(res, cors, { status, json: { error: { code, params: params ?? {} } } });
   }
 
-  const server = http.createServer((incoming, res) => {
+  function handle(incoming, res) {
     const cors = corsHeaders(incoming);
     const started = clock();
     res.on('finish', () => {
@@ -243,36 +307,81 @@ function createPreviewServer(options = {}) {
       const pathOnly = String(incoming.url ?? '').split('?', 1)[0];
       log(`${incoming.method} ${pathOnly} ${res.statusCode} ${clock() - started}ms`);
     });
+    if (!isOwnHost(incoming.headers.host, server.address()?.port)) {
+      sendFailure(res, {}, 403, 'HOST_NOT_ALLOWED');
+      incoming.resume();
+      return;
+    }
     if (incoming.method === 'OPTIONS') {
       send(res, 204, cors);
+      incoming.resume();
       return;
     }
     const chunks = [];
     let size = 0;
-    let tooLarge = false;
+    let held = 0;
+    // 'tooLarge' (over one body's limit) or 'busy' (over what all requests may
+    // hold): the rest of the body is read and dropped, then refused.
+    let refused = null;
+    const release = () => {
+      heldBytes -= held;
+      held = 0;
+      chunks.length = 0;
+    };
+    // Released once the answer is out (or the connection gone).
+    res.on('finish', release);
+    res.on('close', release);
+    const declared = Number(incoming.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBodyBytes) refused = 'tooLarge';
     incoming.on('data', (chunk) => {
+      if (refused) return;
       size += chunk.length;
-      if (size > maxBodyBytes) tooLarge = true;
-      else chunks.push(chunk);
+      if (size > maxBodyBytes) refused = 'tooLarge';
+      else if (heldBytes + chunk.length > maxHeldBytes) refused = 'busy';
+      if (refused) {
+        release();
+        return;
+      }
+      chunks.push(chunk);
+      held += chunk.length;
+      heldBytes += chunk.length;
     });
     incoming.on('error', () => res.destroy());
     incoming.on('end', () => {
-      if (tooLarge) {
+      if (refused === 'tooLarge') {
         sendFailure(res, cors, 413, 'PAYLOAD_TOO_LARGE', { limit: maxBodyBytes });
         return;
       }
-      answer(incoming, Buffer.concat(chunks)).then(
-        (reply) => sendReply(res, cors, reply),
-        (error) => {
-          if (error instanceof ApiFailure || error instanceof BodyError) {
-            sendFailure(res, cors, error.status, error.code, error.params);
-            return;
-          }
-          log(`handler failed: ${error && error.stack ? error.stack : String(error)}`);
-          sendFailure(res, cors, 500, 'SERVER_ERROR');
-        },
-      );
+      if (refused === 'busy') {
+        res.setHeader('Retry-After', '1');
+        sendFailure(res, cors, 503, 'SERVER_BUSY');
+        return;
+      }
+      const raw = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+      chunks.length = 0;
+      answer(incoming, raw)
+        .then(
+          (reply) => sendReply(res, cors, reply),
+          (error) => {
+            if (error instanceof ApiFailure || error instanceof BodyError) {
+              sendFailure(res, cors, error.status, error.code, error.params);
+              return;
+            }
+            log(`handler failed: ${error && error.stack ? error.stack : String(error)}`);
+            sendFailure(res, cors, 500, 'SERVER_ERROR');
+          },
+        )
+        .catch(() => res.destroy());
     });
+  }
+
+  const server = http.createServer((incoming, res) => {
+    try {
+      handle(incoming, res);
+    } catch (error) {
+      log(`request failed: ${error && error.stack ? error.stack : String(error)}`);
+      res.destroy();
+    }
   });
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -301,9 +410,19 @@ function createPreviewServer(options = {}) {
         server.once('error', reject);
         server.listen(port, host, () => {
           server.off('error', reject);
+          // A failure of the listening socket is logged, never thrown.
+          server.on('error', (error) => log(`server error: ${error.message}`));
           resolve(`http://${host}:${server.address().port}`);
         });
       });
+    },
+    /** Body bytes that requests hold in memory right now. */
+    heldBytes() {
+      return heldBytes;
+    },
+    /** Calls `listener` once the server has stopped, whatever stopped it. */
+    onClose(listener) {
+      server.once('close', listener);
     },
     close() {
       return new Promise((resolve) => {

@@ -96,7 +96,8 @@ module.exports = function register({ route, db, fail, requireUser, requireMember
     db.ownProfiles.set(member.id, {
       audience: 'PRIVATE',
       status: 'APPROVED',
-      category: 'coiffure',
+      // A private category's id, as the editor lists and saves it ("Rencontres").
+      category: 'intent-1',
       whatsapp_number: member.phone,
       city: 'Lomé',
       headline: 'Coiffure à domicile',

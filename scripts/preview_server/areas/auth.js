@@ -22,7 +22,7 @@ function passwordProblem(password) {
   return null;
 }
 
-module.exports = function register({ route, db, fail, requireUser, newId, now, sessions, log }) {
+module.exports = function register({ route, db, fail, requireUser, newId, now, sessions, notice }) {
   db.auth = { codes: new Map(), resetTokens: new Map() };
 
   function body(req) {
@@ -119,7 +119,7 @@ module.exports = function register({ route, db, fail, requireUser, newId, now, s
     if (user) {
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       db.auth.codes.set(phone, { code, expiresAt: now() + CODE_TTL_MS, attempts: 0 });
-      log(`WhatsApp recovery code for ${phone}: ${code}`);
+      notice(`WhatsApp recovery code for ${phone}: ${code}`);
     }
     return { json: {} };
   });
@@ -146,7 +146,7 @@ module.exports = function register({ route, db, fail, requireUser, newId, now, s
     const user = db.users.find(
       (u) => u.email !== '' && u.email.toLowerCase() === email.toLowerCase(),
     );
-    if (user) log(`password reset token for ${email}: ${issueResetToken(user)}`);
+    if (user) notice(`password reset token for ${email}: ${issueResetToken(user)}`);
     return { json: {} };
   });
 

@@ -8,6 +8,8 @@
 // /preview-media/managed/. The members' interests and the cash stock are the
 // money area's; the workspace summary's profile counts follow the profiles
 // held here.
+const { mediaAnswer } = require('../media');
+
 const PAGE_SIZE = 4;
 const PHOTO_LIMIT = 6;
 const VIDEO_LIMIT = 3;
@@ -506,7 +508,7 @@ module.exports = function register({ route, db, fail, requireUser, newId, now })
   route('GET', '/preview-media/managed/:id', (req) => {
     const file = state.files.get(req.params.id);
     if (!file) fail(404, 'NOT_FOUND');
-    return { body: file.data, headers: { 'Content-Type': file.contentType } };
+    return mediaAnswer(file);
   });
 
   route('GET', '/admin-api/v1/private/rejection-reasons', (req) => {

@@ -5,6 +5,8 @@
 // own profile's start, fields, photos, position and videos. Uploaded files
 // are kept in memory and served back under /preview-media/, so the preview
 // shows what was sent.
+const { mediaAnswer } = require('../media');
+
 const PHOTO_LIMIT = 6;
 const VIDEO_LIMIT = 3;
 const PHOTO_MAX_BYTES = 15 * 1_048_576;
@@ -195,7 +197,7 @@ module.exports = function register({ route, db, fail, requireMember, requireUser
   route('GET', '/preview-media/:id', (req) => {
     const file = store.files.get(req.params.id);
     if (!file) fail(404, 'NOT_FOUND');
-    return { status: 200, headers: { 'Content-Type': file.contentType }, body: file.data };
+    return mediaAnswer(file);
   });
 
   route('GET', '/api/v1/private/registrations/options', (req) => {

@@ -103,8 +103,13 @@ it('lets the seeded member request the private listing of an approved profile', 
   const client = await signedIn('member');
   // Only a provider's account page leads to the listing page.
   expect((await new AccountApi(client).me()).isProvider).toBe(true);
-  const profile = await new ProviderApi(client).me();
-  expect(profile).toMatchObject({ audience: 'PRIVATE', status: 'APPROVED', category: 'coiffure' });
+  const provider = new ProviderApi(client);
+  const profile = await provider.me();
+  expect(profile).toMatchObject({ audience: 'PRIVATE', status: 'APPROVED' });
+  // The editor's first save sends the profile back as it loaded it.
+  expect((await provider.listCategories()).map((c) => c.id)).toContain(profile.category);
+  await provider.updateProfile({ ...profile, callNumber: profile.whatsappNumber });
+  expect((await provider.me()).category).toBe(profile.category);
   const api = new PrivateApi(client);
   expect(await api.listing()).toBeNull();
   expect((await api.applyListing()).status).toBe('PENDING');

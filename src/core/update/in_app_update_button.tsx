@@ -10,10 +10,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
-import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { openExternalUrl } from '@/core/platform/external_links';
 import type { PrivateTheme } from '@/core/theme/private_style';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 

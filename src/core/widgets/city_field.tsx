@@ -3,7 +3,7 @@
 // caller holds the chosen text. A list that cannot be loaded opens an empty
 // sheet in which a typed name can still be taken.
 import { MaterialIcons } from '@expo/vector-icons';
-import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
@@ -17,6 +17,7 @@ import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localization
 
 import { AppSheet } from './app_sheet';
 import { placeSheetRows, typedPlaceLabel, type PlaceRow } from './city_search';
+import { SheetTextInput } from './sheet_text_input';
 
 /** More names than this and the search takes the focus as the sheet opens. */
 const FOCUS_SEARCH_ABOVE = 8;
@@ -228,7 +229,7 @@ function PlaceSheet({
         ]}
       >
         <MaterialIcons name="search" size={22} color={input.icon} />
-        <BottomSheetTextInput
+        <SheetTextInput
           value={search}
           onChangeText={setSearch}
           placeholder={french ? 'Rechercher' : 'Search'}

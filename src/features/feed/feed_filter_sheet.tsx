@@ -4,7 +4,7 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Chip, ProgressBar, Switch, Text } from 'react-native-paper';
+import { Button, Chip, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedFilters } from '@/core/api/feed_api';
@@ -15,6 +15,7 @@ import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { CategoryBrowser } from '@/core/widgets/category_browser/category_browser';
 import { CityField } from '@/core/widgets/city_field';
 import { showSheet } from '@/core/widgets/overlay_host';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { privateFilterCategoriesProvider } from './filter_categories';

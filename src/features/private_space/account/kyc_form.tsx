@@ -6,7 +6,7 @@
 // dropped); a result that arrives after the form has gone changes nothing.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { UploadFile } from '@/core/api/upload_file';
 import { useKycCapture } from '@/core/kyc/use_kyc_capture';
@@ -19,6 +19,7 @@ import { invalidateLoader } from '@/core/providers/loader';
 import { buttonProps } from '@/core/theme/button_props';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 

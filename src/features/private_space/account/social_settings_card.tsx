@@ -5,7 +5,7 @@
 // so the card turns it off by itself without asking the server.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Switch, Text } from 'react-native-paper';
+import { Button, Switch, Text } from 'react-native-paper';
 
 import { isJsonObject } from '@/core/api/json_record';
 import { useMountedRef } from '@/core/platform/lifecycle';
@@ -14,6 +14,7 @@ import { useContainer, type Container } from '@/core/providers/container';
 import { buttonProps } from '@/core/theme/button_props';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { wt, WorkspaceCard } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 

@@ -11,13 +11,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import {
   remeasureVisibility,
   VisibilityReport,
   VisibilityViewport,
 } from '@/core/platform/visibility';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 

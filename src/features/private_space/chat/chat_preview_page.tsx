@@ -3,12 +3,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { privateRouter } from '@/core/router/private_router';
 import { useAppearanceController } from '@/core/theme/appearance_controller';
 import { usePrivateDark } from '@/core/theme/use_palette';
+import { AppMenu } from '@/core/widgets/app_menu';
 import { useOneOverlayAtATime, useRaisedOverlay } from '@/core/widgets/overlay_host';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
@@ -223,7 +224,7 @@ function ChatMenu({ page, palette, once }: ChatPartProps) {
     effect();
   };
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -236,7 +237,7 @@ function ChatMenu({ page, palette, once }: ChatPartProps) {
       }
     >
       {selected ? (
-        <Menu.Item
+        <AppMenu.Item
           title={wt(l10n, 'Actualiser', 'Refresh')}
           disabled={state.busy}
           onPress={choose(() => {
@@ -245,7 +246,7 @@ function ChatMenu({ page, palette, once }: ChatPartProps) {
           })}
         />
       ) : null}
-      <Menu.Item
+      <AppMenu.Item
         title={
           palette.dark
             ? wt(l10n, 'Thème clair', 'Light theme')
@@ -254,13 +255,13 @@ function ChatMenu({ page, palette, once }: ChatPartProps) {
         onPress={choose(() => void appearance.setDark(!palette.dark))}
       />
       {ready ? (
-        <Menu.Item
+        <AppMenu.Item
           title={wt(l10n, 'Messages éphémères', 'Disappearing messages')}
           disabled={state.busy}
           onPress={choose(() => actions && void once(actions.chooseExpiry))}
         />
       ) : null}
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -2,9 +2,10 @@
 // secure-opening and retry screens, and the closed-chat view.
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { buttonProps } from '@/core/theme/button_props';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 

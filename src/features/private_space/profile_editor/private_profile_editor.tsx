@@ -6,7 +6,7 @@
 // page checks that it is still shown.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { OwnProviderProfile, ServiceCategory } from '@/core/api/provider_api';
 import { locationServiceProvider } from '@/core/location/location_service';
@@ -19,6 +19,7 @@ import { fetchLoader, invalidateLoader } from '@/core/providers/loader';
 import { privateRouter } from '@/core/router/private_router';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { usePhoneController } from '@/core/widgets/phone/phone_controller';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { pickPhoto, type PickedMedia } from '@/features/private_space/registration/picked_media';
 import { RegistrationBar } from '@/features/private_space/registration/registration_bar';
 import { BRAND_PINK, PLUM } from '@/features/private_space/registration/registration_kit';

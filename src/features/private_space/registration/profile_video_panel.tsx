@@ -7,7 +7,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { appendFilePart } from '@/core/api/file_part';
 import type { JsonObject } from '@/core/api/json_record';
@@ -17,6 +17,7 @@ import { apiClientProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { showDialog } from '@/core/widgets/overlay_host';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { PrivateVideoPlayer } from '@/features/private_space/videos/private_video_player';
 import {
   WorkspaceMessage,

@@ -1,8 +1,9 @@
 // The app bar's menu that switches personalization on and off and resets
 // what the feed has learned.
 import { useState } from 'react';
-import { Menu, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
+import { AppMenu } from '@/core/widgets/app_menu';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -22,7 +23,7 @@ export function PersonalizationMenu({
     onChoose(choice);
   };
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -34,7 +35,7 @@ export function PersonalizationMenu({
         />
       }
     >
-      <Menu.Item
+      <AppMenu.Item
         style={{ height: 48 }}
         onPress={() => choose('toggle')}
         title={
@@ -43,11 +44,11 @@ export function PersonalizationMenu({
             : wt(l10n, 'Activer la personnalisation', 'Enable personalization')
         }
       />
-      <Menu.Item
+      <AppMenu.Item
         style={{ height: 48 }}
         onPress={() => choose('reset')}
         title={wt(l10n, 'Réinitialiser les recommandations', 'Reset recommendations')}
       />
-    </Menu>
+    </AppMenu>
   );
 }

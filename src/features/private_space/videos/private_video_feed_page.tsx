@@ -4,14 +4,7 @@
 // clip's, keyed by the clip, and none while its profile page is open.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  IconButton,
-  ProgressBar,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pathSegment } from '@/core/api/path_segment';
@@ -21,6 +14,7 @@ import { useContainer } from '@/core/providers/container';
 import { pushForResult } from '@/core/router/push_for_result';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { goBackOr } from '@/core/widgets/zorvia_back_button';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';

@@ -7,7 +7,7 @@
 // the request and the profile again.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { copyText } from '@/core/platform/clipboard';
@@ -21,6 +21,7 @@ import { useContainer } from '@/core/providers/container';
 import { invalidateLoader } from '@/core/providers/loader';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { privatePrimaryButton } from '@/features/private_space/registration/registration_kit';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 

@@ -2,7 +2,7 @@
 // values; while busy the lists, the age field and city picks are held, and
 // the text fields and the phone field stay editable.
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { RegistrationOptions } from '@/core/api/registration_api';
 import { buttonProps } from '@/core/theme/button_props';
@@ -13,6 +13,7 @@ import { CityField } from '@/core/widgets/city_field';
 import type { PhoneController } from '@/core/widgets/phone/phone_controller';
 import { PhoneField } from '@/core/widgets/phone/phone_field';
 import { limitText } from '@/core/l10n/text_limit';
+import { ProgressBar } from '@/core/widgets/progress_bar';
 import { PrivateAgeField } from '@/features/private_space/registration/private_age_field';
 import { ChoiceField } from '@/features/private_space/registration/registration_flow_views';
 import { GENDERS, genderLabel } from '@/features/private_space/registration/registration_form';

@@ -3,11 +3,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { RegistrationPhoto } from '@/core/api/registration_api';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { AppMenu } from '@/core/widgets/app_menu';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { photoModeration, type PhotoAction } from './manager_profile_rules';
@@ -89,7 +90,7 @@ function PhotoTile({
         <Text style={[withWeight(theme.fonts.bodyMedium, '700'), { color: palette.ink }]}>
           {moderation.label}
         </Text>
-        <Menu
+        <AppMenu
           visible={open}
           onDismiss={() => setOpen(false)}
           anchor={
@@ -102,7 +103,7 @@ function PhotoTile({
           }
         >
           {moderation.actions.map((action) => (
-            <Menu.Item
+            <AppMenu.Item
               key={action.value}
               title={action.label}
               onPress={() => {
@@ -111,7 +112,7 @@ function PhotoTile({
               }}
             />
           ))}
-        </Menu>
+        </AppMenu>
       </View>
     </WorkspaceCard>
   );
