@@ -19,7 +19,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/core/api/**/*.test.ts'],
       moduleNameMapper,
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'app',
@@ -30,7 +30,7 @@ module.exports = {
       setupFiles: ['<rootDir>/src/test_support/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_after_env.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom|jotai|jotai-family|lossless-json|date-fns|axios|@tanstack|standard-navigation))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@gorhom|jotai|jotai-family|date-fns|axios|@tanstack|standard-navigation))',
       ],
     },
   ],

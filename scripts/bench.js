@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Prints, from one run: the record reader's cost against plain JSON.parse on
-// a 50-item feed page, the clip ranker's cost against one sort, and the size
-// of the Android bundle that expo export writes.
+// a 50-item feed page and the clip ranker's cost against one sort, each on
+// Node and on the Hermes VM (the phone's engine, see bench_hermes.js), and the
+// size of the Android bundle that expo export writes.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -37,15 +38,32 @@ function bundleFiles(dir) {
   return fs.existsSync(js) ? fs.readdirSync(js).map((f) => path.join(js, f)) : [];
 }
 
-console.log('Record reader (50-item feed page), reader time / JSON.parse time');
-const reader = require('./bench_reader').benchReader();
-console.log(reader.details);
-console.log(`bench: worst ratio ${reader.ratio.toFixed(2)}`);
+const us = (ms) => `${(ms * 1000).toFixed(0)} us`;
+const { benchOnHermes } = require('./bench_hermes');
+const node = {
+  reader: require('./bench_reader').benchReader().pages,
+  rank: require('./bench_rank').benchRank(),
+};
+const hermes = benchOnHermes();
 
-console.log('Clip ranking (200 candidates, 50 picks), rank time / one sort of the 200');
-const rank = require('./bench_rank').benchRank();
-console.log(rank.details);
-console.log(`bench: rank ${rank.rankUs.toFixed(1)} us, ratio to one sort ${rank.ratio.toFixed(2)}`);
+console.log('Record reader (50-card feed page), reader (decode + build) / JSON.parse');
+node.reader.forEach((onNode, i) => {
+  const onHermes = hermes.reader[i];
+  console.log(
+    `bench: ${onNode.label}: Node ${us(onNode.readerMs)} / ${us(onNode.parseMs)} = ${onNode.ratio.toFixed(2)}, ` +
+      `Hermes ${us(onHermes.readerMs)} / ${us(onHermes.parseMs)} = ${onHermes.ratio.toFixed(2)}`,
+  );
+});
+const worst = (pages) => Math.max(...pages.map((p) => p.ratio)).toFixed(2);
+console.log(
+  `bench: reader worst ratio: Node ${worst(node.reader)}, Hermes ${worst(hermes.reader)}`,
+);
+
+console.log('Clip ranking (200 candidates, 50 picks), rank / one sort of the 200');
+console.log(
+  `bench: rank: Node ${us(node.rank.rankMs)} / ${us(node.rank.sortMs)} = ${node.rank.ratio.toFixed(2)}, ` +
+    `Hermes ${us(hermes.rank.rankMs)} / ${us(hermes.rank.sortMs)} = ${hermes.rank.ratio.toFixed(2)}`,
+);
 
 console.log('Android bundle');
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmaris-bundle-'));

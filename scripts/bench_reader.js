@@ -1,10 +1,10 @@
-// What the record reader costs over a bare JSON.parse, on a 50-card discovery
-// feed page: decoding plus building every card, against JSON.parse alone.
-// The app's TypeScript is loaded through the TypeScript compiler's
+// What the record reader costs over a bare JSON.parse, on Node, on a 50-card
+// discovery feed page: decoding plus building every card, against JSON.parse
+// alone. The app's TypeScript is loaded through the TypeScript compiler's
 // transpiler, so the script needs no build step.
 //
 //   node scripts/bench_reader.js          prints the figures
-//   require('./bench_reader').benchReader()  -> { ratio, details }
+//   require('./bench_reader').benchReader()  -> { ratio, pages, details }
 const fs = require('node:fs');
 const Module = require('node:module');
 const path = require('node:path');
@@ -36,65 +36,35 @@ function installTypeScriptLoader() {
   };
 }
 
-/** Median ms per call of `a` and of `b`, measured in alternating rounds of at least `minMs`. */
-function measurePair(a, b, { rounds = 9, minMs = 60 } = {}) {
-  for (let i = 0; i < 300; i++) {
-    a();
-    b();
-  }
-  const times = [[], []];
-  const timeRound = (run) => {
-    let calls = 0;
-    let elapsed = 0;
-    const start = process.hrtime.bigint();
-    do {
-      for (let i = 0; i < 25; i++) run();
-      calls += 25;
-      elapsed = Number(process.hrtime.bigint() - start) / 1e6;
-    } while (elapsed < minMs);
-    return elapsed / calls;
-  };
-  for (let round = 0; round < rounds; round++) {
-    times[0].push(timeRound(a));
-    times[1].push(timeRound(b));
-  }
-  const median = (list) => list.sort((x, y) => x - y)[Math.floor(list.length / 2)];
-  return [median(times[0]), median(times[1])];
+function nodeClock() {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+function benchCases() {
+  installTypeScriptLoader();
+  return require('./bench_cases');
+}
+
+/** One line per page of bench_cases' reader results. */
+function describeReader(pages) {
+  return pages
+    .map(
+      (p) =>
+        `${p.label}: reader ${(p.readerMs * 1000).toFixed(0)} us, JSON.parse ${(p.parseMs * 1000).toFixed(0)} us, ratio ${p.ratio.toFixed(2)} (${p.kib.toFixed(1)} KiB)`,
+    )
+    .join('\n');
 }
 
 function benchReader() {
-  installTypeScriptLoader();
-  const { decodeJson } = require(path.join(SRC, 'core/api/json_decode.ts'));
-  const { feedPageText, readFixturePage } = require(path.join(SRC, 'test_support/feed_fixture.ts'));
-
-  const variants = [
-    ['integers only', 'none'],
-    ['ratings like 4.5', 'fractional'],
-    ['some ratings written 4.0', 'whole'],
-  ];
-  const lines = [];
-  let worst = 0;
-  for (const [label, decimals] of variants) {
-    const text = feedPageText(50, decimals);
-    let sink = 0;
-    const [parseMs, readerMs] = measurePair(
-      () => (sink += JSON.parse(text).results.length),
-      () => (sink += readFixturePage(decodeJson(text)).results.length),
-    );
-    if (sink === 0) throw new Error('nothing was read');
-    const ratio = readerMs / parseMs;
-    worst = Math.max(worst, ratio);
-    lines.push(
-      `${label}: reader ${(readerMs * 1000).toFixed(0)} us, JSON.parse ${(parseMs * 1000).toFixed(0)} us, ratio ${ratio.toFixed(2)} (${(text.length / 1024).toFixed(1)} KiB)`,
-    );
-  }
+  const pages = benchCases().benchReader(nodeClock);
   return {
-    ratio: worst,
-    details: `50-card feed page, reader (decode + build) / JSON.parse; ratio is the worst case\n${lines.join('\n')}`,
+    pages,
+    ratio: Math.max(...pages.map((p) => p.ratio)),
+    details: `50-card feed page, reader (decode + build) / JSON.parse; ratio is the worst case\n${describeReader(pages)}`,
   };
 }
 
-module.exports = { benchReader, installTypeScriptLoader, measurePair };
+module.exports = { benchCases, benchReader, describeReader, installTypeScriptLoader, nodeClock };
 
 if (require.main === module) {
   const { ratio, details } = benchReader();

@@ -2,6 +2,9 @@
 // answers, and every request is recorded. It uses no timers of its own, so it
 // keeps working under fake timers that spare nextTick and setImmediate; a
 // slow answer is a handler that awaits a promise the test settles.
+// A request belongs to the test during which it began: `reset` ends the
+// requests still under way (an upload still sending its body) instead of
+// letting the next test record them.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -56,7 +59,9 @@ export interface TestServer {
   requestsTo(path: string, method?: string): RecordedRequest[];
   /** Resolves once at least `count` requests have been recorded. */
   received(count: number): Promise<RecordedRequest[]>;
-  /** Forgets handlers and recorded requests. */
+  /** Resolves once at least `count` requests to `path` (and `method`) have been received whole. */
+  receivedTo(path: string, method?: string, count?: number): Promise<RecordedRequest[]>;
+  /** Forgets handlers and recorded requests, and ends the requests still under way. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -71,18 +76,27 @@ interface Route {
 export async function startTestServer(): Promise<TestServer> {
   let routes: Route[] = [];
   const requests: RecordedRequest[] = [];
-  const waiters: { count: number; resolve: (requests: RecordedRequest[]) => void }[] = [];
+  const waiters: { done: () => boolean; resolve: () => void }[] = [];
   const sockets = new Set<Socket>();
+  // Requests begun and not yet answered, each with the test (generation) it began in.
+  const underWay = new Map<IncomingMessage, number>();
+  let generation = 0;
 
+  const wait = (done: () => boolean): Promise<void> =>
+    done() ? Promise.resolve() : new Promise((resolve) => waiters.push({ done, resolve }));
   const record = (request: RecordedRequest) => {
     requests.push(request);
     for (const waiter of [...waiters]) {
-      if (requests.length >= waiter.count) {
+      if (waiter.done()) {
         waiters.splice(waiters.indexOf(waiter), 1);
-        waiter.resolve(requests);
+        waiter.resolve();
       }
     }
   };
+  const requestsTo = (path: string, method?: string) =>
+    requests.filter(
+      (request) => request.path === path && (!method || request.method === method.toUpperCase()),
+    );
 
   const findRoute = (method: string, path: string): Route | undefined => {
     const matches = (route: Route) =>
@@ -98,7 +112,14 @@ export async function startTestServer(): Promise<TestServer> {
     const method = (req.method ?? 'GET').toUpperCase();
     const target = new URL(req.url ?? '/', 'http://127.0.0.1');
     const route = findRoute(method, target.pathname);
+    const begunIn = generation;
+    underWay.set(req, begunIn);
+    res.on('close', () => underWay.delete(req));
     const answer = async (body: Buffer) => {
+      if (begunIn !== generation) {
+        req.socket.destroy();
+        return;
+      }
       const request = recordedRequest(req, method, target, body);
       record(request);
       if (!route) {
@@ -140,16 +161,19 @@ export async function startTestServer(): Promise<TestServer> {
       routes = routes.filter((route) => !(route.method === upper && samePath(route.path, path)));
       routes.push({ method: upper, path, handler, options });
     },
-    requestsTo(path, method) {
-      return requests.filter(
-        (request) => request.path === path && (!method || request.method === method.toUpperCase()),
-      );
+    requestsTo,
+    async received(count) {
+      await wait(() => requests.length >= count);
+      return requests;
     },
-    received(count) {
-      if (requests.length >= count) return Promise.resolve(requests);
-      return new Promise((resolve) => waiters.push({ count, resolve }));
+    async receivedTo(path, method, count = 1) {
+      await wait(() => requestsTo(path, method).length >= count);
+      return requestsTo(path, method);
     },
     reset() {
+      generation++;
+      for (const req of underWay.keys()) req.socket.destroy();
+      underWay.clear();
       routes = [];
       requests.length = 0;
     },

@@ -1,4 +1,11 @@
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
+
+import { endOpenRequests } from './open_requests';
+
+// A wait for the screen ends when what it waits for is drawn; its limit only
+// bounds a failing test. One second, RNTL's own, is what a loaded machine
+// takes to draw after a large upload: the limit stays well under jest's.
+configure({ asyncUtilTimeout: 15_000 });
 
 // jest-expo's fetch is a stub that reports success without sending anything:
 // an app request that did not go through the test container's real fetch
@@ -25,3 +32,7 @@ afterEach(async () => {
     hosts.messenger?.hide();
   });
 });
+
+// Each test ends its own requests: an upload still sending when the test is
+// over is aborted here, never left to reach the server during the next test.
+afterEach(endOpenRequests);

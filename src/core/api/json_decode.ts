@@ -4,10 +4,19 @@
 // written with a fraction or an exponent ("3.0", "1e3"): such a number is no
 // integer. Those few are remembered beside their parent object or list.
 //
-// JSON.parse is kept for every answer that holds no such number; the scan
-// that decides skips over strings with indexOf, so it costs far less than the
-// parse. Only answers with one go through lossless-json.
-import { parse as parseLossless } from 'lossless-json';
+// JSON.parse does all the parsing, for every text. Before it, a scan finds
+// those numbers and wraps each one into a marker string ("\u0000" and its
+// text); after it, one walk puts them back as numbers and remembers where.
+// The scan must stay cheap on the phone's engine, an interpreter on which a
+// loop over every character costs several times the native parse:
+// - The quick scan looks only at each '.', 'E' and digit-then-'e' that
+//   indexOf finds, and does not tell strings apart. A token it wraps that in
+//   truth stood inside a string cannot get through: the wrapping's quote ends
+//   that string and leaves a backslash outside any string, which JSON.parse
+//   always refuses. So a text that parses with its markers had a number in
+//   the place of each one.
+// - A text refused that way goes through the exact scan, which walks the
+//   strings to find the numbers outside them.
 
 const wholeDecimals = new WeakMap<object, Set<string>>();
 
@@ -16,14 +25,22 @@ export function isWrittenAsDecimal(holder: object, key: string | number): boolea
   return wholeDecimals.get(holder)?.has(String(key)) ?? false;
 }
 
+/** The keys of `holder` whose whole numbers were written with a fraction or exponent. */
+export function wholeDecimalKeys(holder: object): ReadonlySet<string> | undefined {
+  return wholeDecimals.get(holder);
+}
+
 /** Decodes JSON text; throws a SyntaxError when the text is no JSON. */
 export function decodeJson(text: string): unknown {
-  if (!hasWholeDecimal(text)) return JSON.parse(text);
+  const tokens = findTokensQuickly(text);
+  if (tokens.length === 0) return JSON.parse(text);
   try {
-    return decodeJsonLossless(text);
+    const decoded = parseMarked(text, tokens);
+    return decoded === REFUSED ? decodeJsonLossless(text) : decoded;
   } catch (error) {
-    // The exact parser recurses: an answer nested too deep for it still
-    // decodes, only without the marks of its whole decimals.
+    // The walk that puts the marked numbers back recurses: an answer nested
+    // too deep for it still decodes, only without the marks of its whole
+    // decimals.
     if (error instanceof RangeError) return JSON.parse(text);
     throw error;
   }
@@ -31,50 +48,94 @@ export function decodeJson(text: string): unknown {
 
 /** The exact path, for every text; decodeJson takes it only when it must. */
 export function decodeJsonLossless(text: string): unknown {
-  let found = false;
-  const value = parseLossless(text, null, {
-    parseNumber: (written: string) => {
-      const number = Number(written);
-      if (Number.isInteger(number) && hasFractionOrExponent(written)) {
-        found = true;
-        return new WholeDecimal(number);
-      }
-      return number;
-    },
-    // Like JSON.parse: the last of duplicate keys wins.
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
-  return found ? unwrap(value) : value;
+  const tokens = findTokensExactly(text);
+  if (tokens.length === 0) return JSON.parse(text);
+  const decoded = parseMarked(text, tokens);
+  // Refused with tokens that all stand outside strings: the text is no JSON, and JSON.parse says where.
+  return decoded === REFUSED ? JSON.parse(text) : decoded;
 }
 
-class WholeDecimal {
-  constructor(readonly value: number) {}
-}
+const REFUSED = Symbol('refused');
 
-function unwrap(value: unknown): unknown {
-  if (value instanceof WholeDecimal) return value.value;
-  if (typeof value !== 'object' || value === null) return value;
-  const holder = value as Record<string, unknown>;
-  for (const key of Object.keys(holder)) {
-    const item = holder[key];
-    if (item instanceof WholeDecimal) {
-      holder[key] = item.value;
-      let keys = wholeDecimals.get(holder);
-      if (!keys) wholeDecimals.set(holder, (keys = new Set()));
-      keys.add(key);
-    } else if (typeof item === 'object' && item !== null) {
-      unwrap(item);
-    }
+/** JSON.parse of the text with each token wrapped into a marker; REFUSED when that is no JSON. */
+function parseMarked(text: string, tokens: number[]): unknown {
+  // Only the escape gives a string the character \u0000. A text that holds it gets a longer
+  // marker than any run of it there, so that no string of the answer reads as a marker.
+  let escape = '\\u0000';
+  while (text.indexOf(escape) !== -1) escape += '\\u0000';
+  const pieces: string[] = [];
+  let from = 0;
+  for (let i = 0; i < tokens.length; i += 2) {
+    pieces.push(
+      text.slice(from, tokens[i]),
+      '"',
+      escape,
+      text.slice(tokens[i], tokens[i + 1]),
+      '"',
+    );
+    from = tokens[i + 1];
+  }
+  pieces.push(text.slice(from));
+  let value: unknown;
+  try {
+    value = JSON.parse(pieces.join(''));
+  } catch {
+    return REFUSED;
+  }
+  if (typeof value === 'object' && value !== null) {
+    restoreMarks(value, tokens.length / 2, escape.length / 6);
   }
   return value;
 }
 
-function hasFractionOrExponent(written: string): boolean {
-  for (let i = 0; i < written.length; i++) {
-    const c = written.charCodeAt(i);
-    if (c === DOT || c === LOWER_E || c === UPPER_E) return true;
-  }
-  return false;
+/** Puts each marked number back as a number and remembers where it stood. */
+function restoreMarks(root: object, count: number, markLength: number): void {
+  const prefix = '\u0000'.repeat(markLength);
+  let left = count;
+  const remember = (holder: object, key: string, marker: string): number => {
+    let keys = wholeDecimals.get(holder);
+    if (!keys) wholeDecimals.set(holder, (keys = new Set()));
+    keys.add(key);
+    left--;
+    return Number(marker.slice(markLength));
+  };
+  // The marker test is written out in both loops, a comparison before any call:
+  // a walk meets a thousand values for each marker.
+  const walk = (node: object): void => {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length && left > 0; i++) {
+        const item: unknown = node[i];
+        if (typeof item === 'object') {
+          if (item !== null) walk(item);
+        } else if (
+          typeof item === 'string' &&
+          item < '\u0001' &&
+          item !== '' &&
+          (markLength === 1 || item.startsWith(prefix))
+        ) {
+          node[i] = remember(node, String(i), item);
+        }
+      }
+      return;
+    }
+    const holder = node as Record<string, unknown>;
+    for (const key in holder) {
+      const item = holder[key];
+      if (typeof item === 'object') {
+        if (item !== null) walk(item);
+      } else if (
+        typeof item === 'string' &&
+        item < '\u0001' &&
+        item !== '' &&
+        (markLength === 1 || item.startsWith(prefix))
+      ) {
+        holder[key] = remember(holder, key, item);
+        // A duplicate key may have dropped a marker: then the walk goes to the end.
+        if (left === 0) return;
+      }
+    }
+  };
+  walk(root);
 }
 
 const BACKSLASH = 92;
@@ -83,24 +144,150 @@ const LOWER_E = 101;
 const UPPER_E = 69;
 const MINUS = 45;
 const PLUS = 43;
+const ZERO = 48;
+const NINE = 57;
+const COLON = 58;
+const COMMA = 44;
+const OPEN_LIST = 91;
+const CLOSE_LIST = 93;
+const CLOSE_OBJECT = 125;
 
-const maybeDecimal = /\d[.eE]/;
+const DIGIT_THEN_E = ['0e', '1e', '2e', '3e', '4e', '5e', '6e', '7e', '8e', '9e'];
 
-// Whether a number token outside strings has a fraction or an exponent and a
-// whole value. Malformed text answers false: JSON.parse then reports it.
-function hasWholeDecimal(text: string): boolean {
-  if (!maybeDecimal.test(text)) return false;
+/**
+ * [start, end, ...] in text order of the fields' whole numbers written with a
+ * fraction or exponent; some may lie inside strings.
+ */
+function findTokensQuickly(text: string): number[] {
+  const found: number[] = [];
+  collectAround(text, '.', 0, found);
+  collectAround(text, 'E', 0, found);
+  for (let d = 0; d < DIGIT_THEN_E.length; d++) collectAround(text, DIGIT_THEN_E[d], 1, found);
+  return inTextOrder(found);
+}
+
+// The hot loop of the quick scan, written out: on an interpreter every call counts.
+/** Adds the whole-decimal field around each `needle` whose char at `offset` is its '.' or exponent. */
+function collectAround(text: string, needle: string, offset: number, found: number[]): void {
+  const fraction = needle === '.';
+  let at = text.indexOf(needle);
+  while (at !== -1) {
+    const mark = at + offset;
+    let c = text.charCodeAt(mark - 1);
+    const next = text.charCodeAt(mark + 1);
+    if (
+      c < ZERO ||
+      c > NINE ||
+      ((next < ZERO || next > NINE) && (fraction || (next !== PLUS && next !== MINUS)))
+    ) {
+      at = text.indexOf(needle, mark + 1);
+      continue;
+    }
+    // Back over the integer part; a mantissa with a '.' is the fraction pass's.
+    let start = mark - 1;
+    while (start > 0 && (c = text.charCodeAt(start - 1)) >= ZERO && c <= NINE) start--;
+    if (!fraction && c === DOT) {
+      at = text.indexOf(needle, mark + 1);
+      continue;
+    }
+    if (c === MINUS) start--;
+    const end = numberEnd(text, mark);
+    if (end > 0 && isField(text, start, end) && isWholeDecimal(text, start, end)) {
+      found.push(start, end);
+    }
+    at = text.indexOf(needle, end > 0 ? end : mark + 1);
+  }
+}
+
+/** The end of the number whose '.' or exponent is at `mark`; -1 when it breaks JSON's grammar. */
+function numberEnd(text: string, mark: number): number {
+  let i = mark + 1;
+  let c = text.charCodeAt(mark);
+  if (c === DOT) {
+    while ((c = text.charCodeAt(i)) >= ZERO && c <= NINE) i++;
+    if (i === mark + 1) return -1;
+    if (c !== LOWER_E && c !== UPPER_E) return i;
+    i++;
+  }
+  c = text.charCodeAt(i);
+  if (c === PLUS || c === MINUS) i++;
+  const digits = i;
+  while ((c = text.charCodeAt(i)) >= ZERO && c <= NINE) i++;
+  return i > digits ? i : -1;
+}
+
+/** Sorted by start, each token once (one may hold both a '.' and an exponent). */
+function inTextOrder(found: number[]): number[] {
+  let ordered = true;
+  for (let i = 2; i < found.length && ordered; i += 2) ordered = found[i - 2] < found[i];
+  if (ordered) return found;
+  const order: number[] = [];
+  for (let i = 0; i < found.length; i += 2) order.push(i);
+  order.sort((a, b) => found[a] - found[b]);
+  const sorted: number[] = [];
+  for (const i of order) {
+    if (sorted.length === 0 || sorted[sorted.length - 2] !== found[i]) {
+      sorted.push(found[i], found[i + 1]);
+    }
+  }
+  return sorted;
+}
+
+/**
+ * Whether the token stands where a value of an object or list stands: after
+ * ':', ',' or '[' and before ',', '}' or ']'. Never a key, and never a whole
+ * answer (which has no holder to remember it by).
+ */
+function isField(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (before >= 0 && isBlank(text.charCodeAt(before))) before--;
+  const opening = text.charCodeAt(before);
+  if (opening !== COLON && opening !== COMMA && opening !== OPEN_LIST) return false;
+  let after = end;
+  while (after < text.length && isBlank(text.charCodeAt(after))) after++;
+  const closing = text.charCodeAt(after);
+  return closing === COMMA || closing === CLOSE_OBJECT || closing === CLOSE_LIST;
+}
+
+/**
+ * Whether the token, a JSON number with a fraction or an exponent, has a whole
+ * value. A fraction of zeros does; any other fraction only with 16 digits or
+ * more (a double holds 15 exactly), which Number then decides, as for exponents.
+ */
+function isWholeDecimal(text: string, start: number, end: number): boolean {
+  let i = start;
+  if (text.charCodeAt(i) === MINUS) i++;
+  // No leading zero (JSON's grammar): "01.0" is no number, which JSON.parse must say.
+  if (text.charCodeAt(i) === ZERO && i + 1 < end && isDigit(text.charCodeAt(i + 1))) return false;
+  let exponent = false;
+  let nonZeroFraction = false;
+  let inFraction = false;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DOT) inFraction = true;
+    else if (c === LOWER_E || c === UPPER_E) exponent = true;
+    else if (inFraction && !exponent && c !== ZERO) nonZeroFraction = true;
+  }
+  if (!exponent && !inFraction) return false;
+  if (!exponent && !nonZeroFraction) return true;
+  if (!exponent && end - start < 17) return false;
+  return Number.isInteger(Number(text.slice(start, end)));
+}
+
+/** Like findTokensQuickly, but only outside strings, which it walks to know where they are. */
+function findTokensExactly(text: string): number[] {
+  const found: number[] = [];
   let from = 0;
   while (from < text.length) {
     const quote = text.indexOf('"', from);
     const end = quote === -1 ? text.length : quote;
-    if (segmentHasWholeDecimal(text, from, end)) return true;
-    if (quote === -1) return false;
+    collectInSegment(text, from, end, found);
+    if (quote === -1) break;
     const close = closingQuote(text, quote + 1);
-    if (close === -1) return false;
+    if (close === -1) break;
     from = close + 1;
   }
-  return false;
+  return found;
 }
 
 function closingQuote(text: string, from: number): number {
@@ -114,23 +301,40 @@ function closingQuote(text: string, from: number): number {
   }
 }
 
-function segmentHasWholeDecimal(text: string, start: number, end: number): boolean {
-  for (let i = start + 1; i < end; i++) {
+function collectInSegment(text: string, start: number, end: number, found: number[]): void {
+  for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
-    if ((c === DOT || c === LOWER_E || c === UPPER_E) && isDigit(text.charCodeAt(i - 1))) {
-      let first = i - 1;
-      while (first > start && isNumberChar(text.charCodeAt(first - 1))) first--;
-      let last = i + 1;
-      while (last < end && isNumberChar(text.charCodeAt(last))) last++;
-      if (Number.isInteger(Number(text.slice(first, last)))) return true;
-      i = last;
+    if (!isDigit(c) && c !== MINUS) continue;
+    let last = i + 1;
+    while (last < end && isNumberChar(text.charCodeAt(last))) last++;
+    const mark = decimalMark(text, i, last);
+    if (
+      mark !== -1 &&
+      numberEnd(text, mark) === last &&
+      isField(text, i, last) &&
+      isWholeDecimal(text, i, last)
+    ) {
+      found.push(i, last);
     }
+    i = last;
   }
-  return false;
+}
+
+/** The '.' or exponent after the integer part of the token at start, or -1. */
+function decimalMark(text: string, start: number, end: number): number {
+  let i = text.charCodeAt(start) === MINUS ? start + 1 : start;
+  const digits = i;
+  while (i < end && isDigit(text.charCodeAt(i))) i++;
+  const c = text.charCodeAt(i);
+  return i > digits && i < end && (c === DOT || c === LOWER_E || c === UPPER_E) ? i : -1;
 }
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
+}
+
+function isBlank(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
 }
 
 function isNumberChar(c: number): boolean {

@@ -10,7 +10,9 @@
 // - One bad entry fails a whole list, except with `listSkippingBad`.
 // A record that cannot be built throws JsonTypeError, whose message names the
 // key and the expected type, never the value (answers hold phone numbers).
-import { decodeJson, isWrittenAsDecimal } from './json_decode';
+// A feed page reads a thousand fields: each read that succeeds is one lookup
+// and one type test, with nothing allocated.
+import { decodeJson, wholeDecimalKeys } from './json_decode';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -44,7 +46,15 @@ export function readRecord<T>(data: unknown, build: (record: JsonRecord) => T, p
 /** Builds every entry of an answer that must be a list of objects; one bad entry fails all. */
 export function readList<T>(data: unknown, build: (record: JsonRecord) => T, path = ''): T[] {
   if (!Array.isArray(data)) throw new JsonTypeError(path, 'a list', kindOf(data, false));
-  return data.map((entry, index) => readRecord(entry, build, `${path}[${index}]`));
+  const rows: T[] = [];
+  for (let index = 0; index < data.length; index++) {
+    const entry: unknown = data[index];
+    if (!isJsonObject(entry)) {
+      throw new JsonTypeError(`${path}[${index}]`, 'an object', kindOf(entry, false));
+    }
+    rows.push(build(new JsonRecord(entry, path, index)));
+  }
+  return rows;
 }
 
 /** Like readList, but an entry that is no object or cannot be built is left out. */
@@ -55,14 +65,15 @@ export function readListSkippingBad<T>(
 ): T[] {
   if (!Array.isArray(data)) throw new JsonTypeError(path, 'a list', kindOf(data, false));
   const rows: T[] = [];
-  data.forEach((entry, index) => {
-    if (!isJsonObject(entry)) return;
+  for (let index = 0; index < data.length; index++) {
+    const entry: unknown = data[index];
+    if (!isJsonObject(entry)) continue;
     try {
-      rows.push(readRecord(entry, build, `${path}[${index}]`));
+      rows.push(build(new JsonRecord(entry, path, index)));
     } catch (error) {
       if (!(error instanceof JsonTypeError)) throw error;
     }
-  });
+  }
   return rows;
 }
 
@@ -72,15 +83,28 @@ export function readRecordText<T>(text: string, build: (record: JsonRecord) => T
 }
 
 export class JsonRecord {
+  /** Keys whose whole numbers were written with a fraction or exponent (no integers). */
+  private readonly decimals: ReadonlySet<string> | undefined;
+
   constructor(
     /** The object itself, for values that keep the whole answer. */
     readonly json: JsonObject,
-    readonly path = '',
-  ) {}
+    private readonly at = '',
+    /** The entry's place in the list at `at`, or -1; its path is written only for a failure. */
+    private readonly index = -1,
+  ) {
+    this.decimals = wholeDecimalKeys(json);
+  }
+
+  /** Where in the answer, e.g. "results[3]" ('' for the answer itself). */
+  get path(): string {
+    return this.index < 0 ? this.at : `${this.at}[${this.index}]`;
+  }
 
   /** True when the key holds a value other than null. */
   has(key: string): boolean {
-    return this.json[key] !== undefined && this.json[key] !== null;
+    const value = this.json[key];
+    return value !== undefined && value !== null;
   }
 
   /** The value as it is (undefined when absent), for untyped JSON. */
@@ -89,36 +113,52 @@ export class JsonRecord {
   }
 
   text(key: string, fallback?: string): string {
-    return this.read(key, 'text', fallback);
+    const value = this.json[key];
+    return typeof value === 'string' ? value : this.read(key, 'text', fallback);
   }
 
   optText(key: string): string | null {
-    return this.read(key, 'text', null);
+    const value = this.json[key];
+    return typeof value === 'string' ? value : this.read(key, 'text', null);
   }
 
   int(key: string, fallback?: number): number {
-    return this.read(key, 'int', fallback);
+    const value = this.json[key];
+    return typeof value === 'number' && this.isInt(key, value)
+      ? value
+      : this.read(key, 'int', fallback);
   }
 
   optInt(key: string): number | null {
-    return this.read(key, 'int', null);
+    const value = this.json[key];
+    return typeof value === 'number' && this.isInt(key, value)
+      ? value
+      : this.read(key, 'int', null);
   }
 
   number(key: string, fallback?: number): number {
-    return this.read(key, 'number', fallback);
+    const value = this.json[key];
+    return typeof value === 'number' && Number.isFinite(value)
+      ? value
+      : this.read(key, 'number', fallback);
   }
 
   optNumber(key: string): number | null {
-    return this.read(key, 'number', null);
+    const value = this.json[key];
+    return typeof value === 'number' && Number.isFinite(value)
+      ? value
+      : this.read(key, 'number', null);
   }
 
   /** A strict boolean: the text "true" fails. */
   bool(key: string, fallback?: boolean): boolean {
-    return this.read(key, 'bool', fallback);
+    const value = this.json[key];
+    return typeof value === 'boolean' ? value : this.read(key, 'bool', fallback);
   }
 
   optBool(key: string): boolean | null {
-    return this.read(key, 'bool', null);
+    const value = this.json[key];
+    return typeof value === 'boolean' ? value : this.read(key, 'bool', null);
   }
 
   /** True only when the key holds the JSON boolean true; never fails. */
@@ -176,18 +216,45 @@ export class JsonRecord {
 
   /** Keys read for their type only: each, when present and not null, must have the type. */
   check(type: JsonType, ...keys: string[]): void {
-    for (const key of keys) {
-      if (!this.has(key)) continue;
-      if (type === 'object' || type === 'list') {
-        const value = this.json[key];
-        const ok = type === 'object' ? isJsonObject(value) : Array.isArray(value);
-        if (!ok) throw this.failure(key, EXPECTED[type]);
-      } else {
-        this.read(key, type, undefined);
+    // One loop per type, so that a key costs a lookup and a test, not a call.
+    const json = this.json;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const value = json[key];
+      if (value === undefined || value === null) continue;
+      let ok: boolean;
+      switch (type) {
+        case 'text':
+          ok = typeof value === 'string';
+          break;
+        case 'int':
+          ok = typeof value === 'number' && this.isInt(key, value);
+          break;
+        case 'number':
+          ok = typeof value === 'number' && Number.isFinite(value);
+          break;
+        case 'bool':
+          ok = typeof value === 'boolean';
+          break;
+        case 'object':
+          ok = isJsonObject(value);
+          break;
+        case 'list':
+          ok = Array.isArray(value);
+          break;
+        case 'dateTime':
+          ok = typeof value === 'string' && parseIsoDateTime(value) !== null;
+          break;
       }
+      if (!ok) throw this.failure(key, EXPECTED[type]);
     }
   }
 
+  private isInt(key: string, value: number): boolean {
+    return Number.isSafeInteger(value) && (this.decimals === undefined || !this.decimals.has(key));
+  }
+
+  /** The slow path of a scalar read: a default, a failure, or a value that needs more than a type test. */
   private read<T extends ScalarType>(
     key: string,
     type: T,
@@ -198,8 +265,8 @@ export class JsonRecord {
       if (fallback === undefined) throw this.failure(key, EXPECTED[type]);
       return fallback as ScalarValue[T];
     }
-    const read = readScalar(this.json, key, value, type);
-    if (read === undefined) throw this.failure(key, EXPECTED[type]);
+    const read = type === 'dateTime' && typeof value === 'string' ? parseIsoDateTime(value) : null;
+    if (read === null) throw this.failure(key, EXPECTED[type]);
     return read as ScalarValue[T];
   }
 
@@ -211,16 +278,13 @@ export class JsonRecord {
     return new JsonTypeError(
       this.pathOf(key),
       expected,
-      kindOf(this.json[key], this.isDecimal(key)),
+      kindOf(this.json[key], this.decimals?.has(key) ?? false),
     );
   }
 
-  private isDecimal(key: string): boolean {
-    return isWrittenAsDecimal(this.json, key);
-  }
-
   private pathOf(key: string): string {
-    return this.path ? `${this.path}.${key}` : key;
+    const path = this.path;
+    return path ? `${path}.${key}` : key;
   }
 }
 
@@ -243,30 +307,6 @@ const EXPECTED: Record<JsonType, string> = {
   list: 'a list',
   dateTime: 'an ISO-8601 date-time',
 };
-
-function readScalar(
-  holder: JsonObject,
-  key: string,
-  value: unknown,
-  type: ScalarType,
-): ScalarValue[ScalarType] | undefined {
-  switch (type) {
-    case 'text':
-      return typeof value === 'string' ? value : undefined;
-    case 'int':
-      return typeof value === 'number' &&
-        Number.isSafeInteger(value) &&
-        !isWrittenAsDecimal(holder, key)
-        ? value
-        : undefined;
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-    case 'bool':
-      return typeof value === 'boolean' ? value : undefined;
-    case 'dateTime':
-      return typeof value === 'string' ? (parseIsoDateTime(value) ?? undefined) : undefined;
-  }
-}
 
 // Names the kind of value found, never the value itself.
 function kindOf(value: unknown, writtenAsDecimal: boolean): string {

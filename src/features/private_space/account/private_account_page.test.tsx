@@ -375,8 +375,8 @@ describe('edit sheet', () => {
       const sheet = await openSheet();
       await userEvent.setup().press(sheet.getByRole('button', { name: 'Add a photo' }));
 
+      const [upload] = await server.receivedTo(AVATAR, 'POST');
       expect(await screen.findByText('Photo updated')).toBeTruthy();
-      const [upload] = server.requestsTo(AVATAR, 'POST');
       const [part, ...others] = multipartParts(upload!);
       expect(others).toEqual([]);
       expect(part).toMatchObject({ name: 'photo', filename: 'avatar.jpg' });

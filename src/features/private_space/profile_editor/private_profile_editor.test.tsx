@@ -251,8 +251,8 @@ describe('PrivateProfileEditor', () => {
       server.on('POST', `${ME}/media`, { status: 201, json: {} });
       await pictureFile('edge.jpg', 15_728_640);
       await press('Ajouter une photo');
+      const [upload] = await server.receivedTo(`${ME}/media`, 'POST');
       expect(await screen.findByText('1 photo(s) ajoutée(s) pendant cette session')).toBeTruthy();
-      const [upload] = server.requestsTo(`${ME}/media`, 'POST');
       expect(multipartParts(upload).map((p) => [p.name, p.filename, p.data.length])).toEqual([
         ['file', 'edge.jpg', 15_728_640],
       ]);

@@ -212,10 +212,10 @@ describe('the photos and access step of a registration opened from the list', ()
       json: { ...AFI, activation_url: undefined, photos: [photo(1), photo(2)] },
     });
     await userEvent.press(screen.getByRole('button', { name: 'Ajouter une photo' }));
+    const [upload] = await server.receivedTo(`${LIST}/r1/photos`, 'POST');
     await waitFor(() => expect(screen.getAllByTestId('PhotoTile')).toHaveLength(2));
     expect(screen.getByText('Lien d’activation à transmettre')).toBeTruthy();
     expect(screen.getByText(/valable 48 h/)).toBeTruthy();
-    const [upload] = server.requestsTo(`${LIST}/r1/photos`, 'POST');
     const parts = multipartParts(upload);
     expect(parts.map((p) => [p.name, p.filename, p.data.length])).toEqual([
       ['photo', 'IMG_7.jpg', 15_728_640],
