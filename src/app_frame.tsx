@@ -14,6 +14,7 @@ import { useContainer } from '@/core/providers/container';
 import { privateAppearanceProvider } from '@/core/theme/appearance_controller';
 import { syncPrivateDarkMode } from '@/core/theme/dark_mode';
 import { PrivateStyle } from '@/core/theme/private_style';
+import { paperSettings } from '@/core/widgets/decorative';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { RootMessengerHost } from '@/core/widgets/root_messenger';
 import { AppLocalizationsProvider, resolveAppLanguage } from '@/l10n/generated/app_localizations';
@@ -28,7 +29,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
     <SafeAreaProvider>
       {/* Outside paper's provider, so that portals (dialogs, sheets) know the language too. */}
       <AppLocalizationsProvider language={language}>
-        <PaperProvider theme={PrivateStyle.theme(dark)}>
+        <PaperProvider theme={PrivateStyle.theme(dark)} settings={paperSettings}>
           {children}
           <LanguagePickerHost />
           <OverlayHost />

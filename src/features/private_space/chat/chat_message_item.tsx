@@ -266,6 +266,8 @@ function InlineImage({
     <Image
       testID="chat-inline-image"
       source={{ uri }}
+      accessible
+      accessibilityLabel={wt(language, 'Image', 'Image')}
       style={styles.image}
       contentFit="cover"
       onError={() => setFailed(true)}

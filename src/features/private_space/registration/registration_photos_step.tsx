@@ -9,7 +9,7 @@ import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import type { Registration, RegistrationPhoto } from '@/core/api/registration_api';
 import { usePalette, usePrivateDark } from '@/core/theme/use_palette';
-import { wt } from '@/features/private_space/workspace/workspace_ui';
+import { photoOfLabel, wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import type { PhotoSource } from './picked_media';
@@ -87,10 +87,11 @@ export function PhotosSection({
         />
       </View>
       <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        {registration.photos.map((photo) => (
+        {registration.photos.map((photo, index) => (
           <PhotoTile
             key={photo.id}
             photo={photo}
+            label={photoOfLabel(l10n, index, registration.photos.length, '')}
             size={tile}
             removable={editable && !busy}
             onRemove={() => onRemove(photo)}
@@ -146,11 +147,13 @@ export function PhotosSection({
 
 function PhotoTile({
   photo,
+  label,
   size,
   removable,
   onRemove,
 }: {
   photo: RegistrationPhoto;
+  label: string;
   size: number;
   removable: boolean;
   onRemove(): void;
@@ -168,6 +171,8 @@ function PhotoTile({
           source={{ uri: photo.url }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityLabel={label}
           onError={() => setBroken(true)}
         />
       ) : null}

@@ -1,0 +1,55 @@
+// Glyph icons are decoration: a screen reader would meet each one as an
+// unnamed image (paper marks them so on the web) or read its private glyph.
+// Every icon is hidden from accessibility services; a control whose only
+// content is an icon carries the name itself (its accessibilityLabel).
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+
+export const hiddenFromAccessibility = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+// The icon sets are class components, whose default props still apply: the
+// app's own glyphs are hidden wherever they are drawn, with no wrapper per use.
+for (const iconSet of [MaterialCommunityIcons, MaterialIcons] as const) {
+  const set = iconSet as unknown as { defaultProps?: Record<string, unknown> };
+  set.defaultProps = { ...set.defaultProps, ...hiddenFromAccessibility };
+}
+
+type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
+
+function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      selectable={false}
+      pointerEvents="none"
+      style={[
+        { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
+        styles.icon,
+      ]}
+      {...hiddenFromAccessibility}
+    />
+  );
+}
+
+/** Paper's settings: its icons (buttons, chips, app bars, menus) drawn hidden. */
+export const paperSettings: Settings = { icon: (props) => <PaperIcon {...props} /> };
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+});
+
+/** An image that says nothing its control or text does not say already. */
+// expo-image takes the empty label as the web's empty alternative text.
+export const decorativeImage = { accessible: false, accessibilityLabel: '' } as const;
