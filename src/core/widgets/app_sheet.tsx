@@ -3,8 +3,11 @@
 // locked), and the overlay counter raised while it is shown.
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -92,6 +95,9 @@ export function AppSheet({
           index={snapPoints ? snapIndex : 0}
           onClose={dismiss}
           backdropComponent={backdrop}
+          handleComponent={SilentHandle}
+          backgroundComponent={SilentBackground}
+          {...NOT_ONE_ELEMENT}
           {...(keyboard ? KEYBOARD : null)}
           backgroundStyle={{
             backgroundColor: background ?? sheet.background,
@@ -110,6 +116,27 @@ export function AppSheet({
 /** Raises the overlay counter while `active`: for a view that draws its own dialog or sheet. */
 export function useRaisedOverlay(active: boolean): void {
   useEffect(() => (active ? raiseOverlay() : undefined), [active]);
+}
+
+// The library makes the sheet one "adjustable" element named in English, and
+// its handle and background two more: a screen reader would meet the content
+// as one slider (a control holding controls) and never reach its buttons one
+// by one. The sheet is a plain container; it closes by back, as every
+// overlay does.
+const NOT_ONE_ELEMENT = {
+  accessible: null,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
+
+function SilentHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} {...NOT_ONE_ELEMENT} accessibilityHint={null} />;
+}
+
+// The library's background with no accessibility of its own; the colours and
+// corners come in `style` (the sheet's backgroundStyle).
+function SilentBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 const KEYBOARD = {

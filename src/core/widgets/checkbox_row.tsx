@@ -1,7 +1,7 @@
-// A row that is one checkbox: the row is the control (role, name and checked
-// state), the drawn box is decoration. A checkbox control inside a pressable
-// row would be a control inside a control, and paper's rows announce no
-// checked state on the web.
+// A row that is one checkbox (or one radio button): the row is the control
+// (role, name and checked state), the drawn box is decoration. A checkbox
+// control inside a pressable row would be a control inside a control, and
+// paper's rows announce no checked state on the web.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
@@ -24,7 +24,19 @@ export interface CheckboxRowProps {
   children?: ReactNode;
 }
 
-export function CheckboxRow({
+export function CheckboxRow(props: CheckboxRowProps) {
+  return <ChoiceRow {...props} role="checkbox" />;
+}
+
+export type RadioRowProps = Omit<CheckboxRowProps, 'onToggle' | 'position'> & { onSelect(): void };
+
+/** One choice of a radio group (put the rows in a `role="radiogroup"` view); the mark after the label. */
+export function RadioRow({ onSelect, ...props }: RadioRowProps) {
+  return <ChoiceRow {...props} onToggle={onSelect} position="trailing" role="radio" />;
+}
+
+function ChoiceRow({
+  role,
   label,
   checked,
   onToggle,
@@ -35,11 +47,12 @@ export function CheckboxRow({
   labelStyle,
   style,
   children,
-}: CheckboxRowProps) {
+}: CheckboxRowProps & { role: 'checkbox' | 'radio' }) {
   const palette = usePalette();
+  const marks = role === 'radio' ? RADIO_MARKS : CHECKBOX_MARKS;
   const box = (
     <MaterialCommunityIcons
-      name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+      name={checked ? marks.checked : marks.unchecked}
       size={24}
       color={checked ? (color ?? palette.accent) : (uncheckedColor ?? palette.muted)}
     />
@@ -48,7 +61,7 @@ export function CheckboxRow({
     <TouchableRipple
       onPress={onToggle}
       disabled={disabled}
-      role="checkbox"
+      role={role}
       aria-checked={checked}
       aria-disabled={disabled}
       accessibilityState={{ checked, disabled }}
@@ -63,6 +76,9 @@ export function CheckboxRow({
     </TouchableRipple>
   );
 }
+
+const CHECKBOX_MARKS = { checked: 'checkbox-marked', unchecked: 'checkbox-blank-outline' } as const;
+const RADIO_MARKS = { checked: 'radiobox-marked', unchecked: 'radiobox-blank' } as const;
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 8, paddingHorizontal: 16 },

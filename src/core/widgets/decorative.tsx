@@ -50,6 +50,14 @@ const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
 });
 
+/** Paper's text-field icon that only decorates (a search glyph): no button for a screen reader or the keyboard. */
+export const decorativeAdornment = {
+  ...hiddenFromAccessibility,
+  accessible: false,
+  focusable: false,
+  role: 'none',
+} as const;
+
 /** An image that says nothing its control or text does not say already. */
 // expo-image takes the empty label as the web's empty alternative text.
 export const decorativeImage = { accessible: false, accessibilityLabel: '' } as const;

@@ -241,31 +241,34 @@ function ChatMenu({ page, palette, once }: ChatPartProps) {
         />
       }
     >
-      {selected ? (
+      {/* Paper's menu items name no menu around them. */}
+      <View role="menu">
+        {selected ? (
+          <Menu.Item
+            title={wt(l10n, 'Actualiser', 'Refresh')}
+            disabled={state.busy}
+            onPress={choose(() => {
+              if (ready) void controller?.history();
+              else void controller?.select(selected);
+            })}
+          />
+        ) : null}
         <Menu.Item
-          title={wt(l10n, 'Actualiser', 'Refresh')}
-          disabled={state.busy}
-          onPress={choose(() => {
-            if (ready) void controller?.history();
-            else void controller?.select(selected);
-          })}
+          title={
+            palette.dark
+              ? wt(l10n, 'Thème clair', 'Light theme')
+              : wt(l10n, 'Thème sombre', 'Dark theme')
+          }
+          onPress={choose(() => void appearance.setDark(!palette.dark))}
         />
-      ) : null}
-      <Menu.Item
-        title={
-          palette.dark
-            ? wt(l10n, 'Thème clair', 'Light theme')
-            : wt(l10n, 'Thème sombre', 'Dark theme')
-        }
-        onPress={choose(() => void appearance.setDark(!palette.dark))}
-      />
-      {ready ? (
-        <Menu.Item
-          title={wt(l10n, 'Messages éphémères', 'Disappearing messages')}
-          disabled={state.busy}
-          onPress={choose(() => actions && void once(actions.chooseExpiry))}
-        />
-      ) : null}
+        {ready ? (
+          <Menu.Item
+            title={wt(l10n, 'Messages éphémères', 'Disappearing messages')}
+            disabled={state.busy}
+            onPress={choose(() => actions && void once(actions.chooseExpiry))}
+          />
+        ) : null}
+      </View>
     </Menu>
   );
 }

@@ -84,6 +84,7 @@ export function PhotosSection({
           color={BRAND_PINK}
           style={styles.bar}
           testID="media-progress"
+          accessibilityLabel={mediaStatusLine(l10n, summary)}
         />
       </View>
       <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>

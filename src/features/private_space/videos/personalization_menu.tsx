@@ -1,6 +1,7 @@
 // The app bar's menu that switches personalization on and off and resets
 // what the feed has learned.
 import { useState } from 'react';
+import { View } from 'react-native';
 import { Menu, IconButton } from 'react-native-paper';
 
 import { wt } from '@/features/private_space/workspace/workspace_ui';
@@ -34,20 +35,23 @@ export function PersonalizationMenu({
         />
       }
     >
-      <Menu.Item
-        style={{ height: 48 }}
-        onPress={() => choose('toggle')}
-        title={
-          personalized
-            ? wt(l10n, 'Désactiver la personnalisation', 'Disable personalization')
-            : wt(l10n, 'Activer la personnalisation', 'Enable personalization')
-        }
-      />
-      <Menu.Item
-        style={{ height: 48 }}
-        onPress={() => choose('reset')}
-        title={wt(l10n, 'Réinitialiser les recommandations', 'Reset recommendations')}
-      />
+      {/* Paper's menu items name no menu around them. */}
+      <View role="menu">
+        <Menu.Item
+          style={{ height: 48 }}
+          onPress={() => choose('toggle')}
+          title={
+            personalized
+              ? wt(l10n, 'Désactiver la personnalisation', 'Disable personalization')
+              : wt(l10n, 'Activer la personnalisation', 'Enable personalization')
+          }
+        />
+        <Menu.Item
+          style={{ height: 48 }}
+          onPress={() => choose('reset')}
+          title={wt(l10n, 'Réinitialiser les recommandations', 'Reset recommendations')}
+        />
+      </View>
     </Menu>
   );
 }

@@ -111,16 +111,19 @@ function PhotoTile({
             />
           }
         >
-          {moderation.actions.map((action) => (
-            <Menu.Item
-              key={action.value}
-              title={action.label}
-              onPress={() => {
-                setOpen(false);
-                onAction(action.value);
-              }}
-            />
-          ))}
+          {/* Paper's menu items name no menu around them. */}
+          <View role="menu">
+            {moderation.actions.map((action) => (
+              <Menu.Item
+                key={action.value}
+                title={action.label}
+                onPress={() => {
+                  setOpen(false);
+                  onAction(action.value);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       </View>
     </WorkspaceCard>
