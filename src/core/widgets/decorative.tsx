@@ -4,7 +4,7 @@
 // content is an icon carries the name itself (its accessibilityLabel).
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
@@ -50,6 +50,18 @@ const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
 });
 
+/** Props of a glyph icon that says something by itself (a delivery tick): a named image. */
+export function namedIcon(label: string) {
+  return {
+    'aria-hidden': false,
+    accessibilityElementsHidden: false,
+    importantForAccessibility: 'yes',
+    accessible: true,
+    role: 'img',
+    accessibilityLabel: label,
+  } as const;
+}
+
 /** Paper's text-field icon that only decorates (a search glyph): no button for a screen reader or the keyboard. */
 export const decorativeAdornment = {
   ...hiddenFromAccessibility,
@@ -61,3 +73,10 @@ export const decorativeAdornment = {
 /** An image that says nothing its control or text does not say already. */
 // expo-image takes the empty label as the web's empty alternative text.
 export const decorativeImage = { accessible: false, accessibilityLabel: '' } as const;
+
+/**
+ * For a horizontal pager: on the web an overflowing area scrolls by the keyboard only when it can
+ * take focus. The phone is left alone: TalkBack scrolls it by its own gestures, and a focusable
+ * scroll view there would read its pages as one element.
+ */
+export const keyboardScrollable = Platform.OS === 'web' ? ({ focusable: true } as const) : {};
