@@ -15,6 +15,7 @@ import { useContainer } from '@/core/providers/container';
 import { privateAppearanceProvider } from '@/core/theme/appearance_controller';
 import { syncPrivateDarkMode } from '@/core/theme/dark_mode';
 import { PrivateStyle } from '@/core/theme/private_style';
+import { paperSettings } from '@/core/widgets/decorative';
 import { OverlayHost } from '@/core/widgets/overlay_host';
 import { RootMessengerHost } from '@/core/widgets/root_messenger';
 import { AppLocalizationsProvider, resolveAppLanguage } from '@/l10n/generated/app_localizations';
@@ -29,7 +30,7 @@ export function AppFrame({ children, hosts = true }: { children: ReactNode; host
     <SafeAreaProvider>
       {/* Outside paper's provider, so that portals (dialogs, sheets) know the language too. */}
       <AppLocalizationsProvider language={language}>
-        <PaperProvider theme={PrivateStyle.theme(dark)}>
+        <PaperProvider theme={PrivateStyle.theme(dark)} settings={paperSettings}>
           {children}
           {hosts ? (
             <>

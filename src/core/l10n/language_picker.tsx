@@ -131,7 +131,7 @@ function LanguageOption({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={subtitle ? `${label}, ${subtitle}` : label}
       style={[styles.row, { borderRadius: row.radius, paddingVertical: row.minVerticalPadding }]}
     >

@@ -4,8 +4,11 @@
 // overlay dismisses it even when locked: its page or session is gone.
 import BottomSheet, {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -93,6 +96,9 @@ export function AppSheet({
           index={snapPoints ? snapIndex : 0}
           onClose={dismiss}
           backdropComponent={backdrop}
+          handleComponent={SilentHandle}
+          backgroundComponent={SilentBackground}
+          {...NOT_ONE_ELEMENT}
           {...(keyboard ? KEYBOARD : null)}
           backgroundStyle={{
             backgroundColor: background ?? sheet.background,
@@ -119,6 +125,27 @@ export function useRaisedOverlay(active: boolean, dismiss: () => void): void {
     latest.current = dismiss;
   }, [dismiss]);
   useEffect(() => (active ? raiseOverlay(() => latest.current()) : undefined), [active]);
+}
+
+// The library makes the sheet one "adjustable" element named in English, and
+// its handle and background two more: a screen reader would meet the content
+// as one slider (a control holding controls) and never reach its buttons one
+// by one. The sheet is a plain container; it closes by back, as every
+// overlay does.
+const NOT_ONE_ELEMENT = {
+  accessible: null,
+  accessibilityRole: null,
+  accessibilityLabel: null,
+} as const;
+
+function SilentHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} {...NOT_ONE_ELEMENT} accessibilityHint={null} />;
+}
+
+// The library's background with no accessibility of its own; the colours and
+// corners come in `style` (the sheet's backgroundStyle).
+function SilentBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 const KEYBOARD = {

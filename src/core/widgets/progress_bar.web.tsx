@@ -5,10 +5,13 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar as PaperProgressBar } from 'react-native-paper';
 
+import { useProgressLabel } from './progress_label';
+
 export function ProgressBar(props: ComponentProps<typeof PaperProgressBar>) {
+  const label = useProgressLabel(props.accessibilityLabel);
   return (
     <View style={styles.frame}>
-      <PaperProgressBar {...props} />
+      <PaperProgressBar {...props} accessibilityLabel={label} />
     </View>
   );
 }

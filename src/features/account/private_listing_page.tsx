@@ -8,7 +8,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useMountedRef } from '@/core/platform/lifecycle';
 import { privateApiProvider, providerApiProvider } from '@/core/providers/cells';
@@ -18,6 +18,7 @@ import { privateRouter } from '@/core/router/private_router';
 import { buttonProps } from '@/core/theme/button_props';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { CheckboxRow } from '@/core/widgets/checkbox_row';
 import { ZorviaBackButton } from '@/core/widgets/zorvia_back_button';
 import { PageBar } from '@/features/private_space/account/page_bar';
 import { wt, WorkspaceCard } from '@/features/private_space/workspace/workspace_ui';
@@ -191,13 +192,11 @@ function ListingColumn({ status }: { status: ListingStatus }) {
         </Button>
         {mayRequest(profile, listing) ? (
           <>
-            <Checkbox.Item
+            <CheckboxRow
               label={rules}
-              status={accepted ? 'checked' : 'unchecked'}
+              checked={accepted}
               disabled={busy}
-              onPress={() => setAccepted((value) => !value)}
-              position="leading"
-              mode="android"
+              onToggle={() => setAccepted((value) => !value)}
               color={palette.accent}
               labelStyle={[theme.fonts.bodyMedium, styles.rules, { color: palette.ink }]}
               style={styles.box}

@@ -360,6 +360,36 @@ describe('while a submit runs', () => {
 });
 
 describe('the page', () => {
+  it.each([
+    [
+      'fr',
+      'J’ai 18 ans ou plus et j’accepte la charte : respect, consentement et aucun contenu illégal.',
+      'Afficher ou masquer le mot de passe',
+      'Créer mon compte',
+    ],
+    [
+      'en',
+      'I am 18 or older and I agree to the community rules: respect, consent and no illegal content.',
+      'Show or hide password',
+      'Create my account',
+    ],
+  ])(
+    'reads the sign-up page in %s: one charter checkbox with its state, named buttons',
+    async (language, charter, eye, create) => {
+      const { user } = await open('/signup', { language });
+      expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+      expect(screen.getByRole('checkbox', { name: charter })).not.toBeChecked();
+      await user.press(screen.getByText(charter));
+      expect(screen.getByRole('checkbox', { name: charter })).toBeChecked();
+      expect(screen.getByRole('button', { name: eye })).toBeTruthy();
+      expect(screen.getByRole('button', { name: create })).toBeTruthy();
+      // No button is left without a name (an icon alone would be one).
+      expect(screen.getAllByRole('button', { name: /\S/ })).toHaveLength(
+        screen.getAllByRole('button').length,
+      );
+    },
+  );
+
   it('shows the password on demand and hides it again', async () => {
     const { user } = await open('/login');
     const toggle = screen.getByRole('button', { name: 'Afficher ou masquer le mot de passe' });

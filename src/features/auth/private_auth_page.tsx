@@ -5,13 +5,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useContainer } from '@/core/providers/container';
 import { privateRouter } from '@/core/router/private_router';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { CheckboxRow } from '@/core/widgets/checkbox_row';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 
@@ -151,8 +152,7 @@ export function PrivateAuthPage({ signup, next }: PrivateAuthPageProps) {
             }}
           />
           {signup ? (
-            <Checkbox.Item
-              mode="android"
+            <CheckboxRow
               position="trailing"
               label={wt(
                 l10n,
@@ -160,9 +160,8 @@ export function PrivateAuthPage({ signup, next }: PrivateAuthPageProps) {
                 'I am 18 or older and I agree to the community rules: respect, consent and no illegal content.',
               )}
               labelStyle={[theme.fonts.bodyMedium, { color: palette.ink }]}
-              labelVariant="bodyMedium"
-              status={charterAccepted ? 'checked' : 'unchecked'}
-              onPress={() => setCharterAccepted((accepted) => !accepted)}
+              checked={charterAccepted}
+              onToggle={() => setCharterAccepted((accepted) => !accepted)}
               disabled={busy}
               color={palette.accent}
               uncheckedColor={palette.muted}

@@ -87,6 +87,29 @@ describe('the provider detail page', () => {
     expect(screen.getByRole('button', { name: 'Signaler le profil' })).toBeTruthy();
   });
 
+  it.each([
+    ['fr', ['Photo 1 de 2 · Efua', 'Photo 2 de 2 · Efua'], 'Signaler le profil'],
+    ['en', ['Photo 1 of 2 · Efua', 'Photo 2 of 2 · Efua'], 'Report profile'],
+  ])(
+    'names each photo and the icon buttons for a screen reader in %s',
+    async (language, names, report) => {
+      const media = [
+        photo({ display_url: 'https://example.tg/1.jpg', position: 0 }),
+        photo({ display_url: 'https://example.tg/2.jpg', position: 1 }),
+      ];
+      await openAsMember(server, '/private/provider/p1', {
+        language,
+        profiles: [detailJson('p1', { media })],
+      });
+      await screen.findByTestId('DatingStory');
+      for (const name of names) expect(screen.getAllByLabelText(name).length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: report })).toBeTruthy();
+      expect(screen.getAllByRole('button', { name: /\S/ })).toHaveLength(
+        screen.getAllByRole('button').length,
+      );
+    },
+  );
+
   it('an unlocked profile has no bar', async () => {
     await openAsMember(server, '/private/provider/p1', {
       profiles: [detailJson('p1', { unlock_required: false })],

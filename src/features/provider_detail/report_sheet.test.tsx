@@ -31,16 +31,16 @@ afterEach(async () => {
   app.container.dispose();
 });
 
-async function openSheet() {
-  app.container.store.set(localeProvider, 'fr');
+async function openSheet(language: 'fr' | 'en' = 'fr') {
+  app.container.store.set(localeProvider, language);
   await render(
     <TestingFrame container={app.container}>
-      <Button onPress={() => void showReportSheet(() => true, 'fr', 'p/1')}>Signaler</Button>
+      <Button onPress={() => void showReportSheet(() => true, language, 'p/1')}>Signaler</Button>
     </TestingFrame>,
   );
   const user = userEvent.setup();
   await user.press(await screen.findByRole('button', { name: 'Signaler' }));
-  await screen.findByText('Signaler ce profil');
+  await screen.findByText(language === 'fr' ? 'Signaler ce profil' : 'Report this profile');
   return user;
 }
 
@@ -49,6 +49,23 @@ const details = () => screen.getByLabelText('Précisions (facultatif)');
 const reports = () => server.requestsTo(REPORT, 'POST');
 
 describe('the report sheet', () => {
+  it.each([
+    ['fr', ['Faux profil', 'Contenu inapproprié ou interdit', 'Arnaque suspectée', 'Autre']],
+    ['en', ['Fake profile', 'Inappropriate or prohibited content', 'Suspected scam', 'Other']],
+  ] as const)(
+    'offers its reasons in %s as one radio button each, the chosen one checked',
+    async (language, names) => {
+      const user = await openSheet(language);
+      const radios = screen.getAllByRole('radio');
+      expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual(names);
+      for (const radio of radios) expect(radio).not.toBeChecked();
+
+      await user.press(screen.getByRole('radio', { name: names[2] }));
+      expect(screen.getByRole('radio', { name: names[2] })).toBeChecked();
+      expect(screen.getByRole('radio', { name: names[0] })).not.toBeChecked();
+    },
+  );
+
   it('is disabled until a reason is chosen, details or not', async () => {
     const user = await openSheet();
     expect(sendButton()).toBeDisabled();

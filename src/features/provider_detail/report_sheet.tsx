@@ -4,7 +4,7 @@
 // request finish and shows neither thanks nor error.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { feedApiProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
@@ -13,6 +13,7 @@ import { useMountedRef } from '@/core/platform/lifecycle';
 import { IbmPlexSans } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { AppTextField } from '@/core/widgets/app_text_field';
+import { RadioRow } from '@/core/widgets/checkbox_row';
 import { showSheet, type Close } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
@@ -101,18 +102,18 @@ function ReportSheet({ providerId, close }: { providerId: string; close: Close<b
           "Tell us what's wrong. The provider won't know who reported them; the Velmaris team reviews every report.",
         )}
       </Text>
-      <RadioButton.Group value={reason ?? ''} onValueChange={setReason}>
+      <View role="radiogroup">
         {REPORT_REASONS.map((code) => (
-          <RadioButton.Item
+          <RadioRow
             key={code}
-            value={code}
             label={reasonLabel(code, fr)}
+            checked={reason === code}
+            onSelect={() => setReason(code)}
             color={palette.accent}
-            labelStyle={{ color: palette.ink }}
-            accessibilityLabel={reasonLabel(code, fr)}
+            labelStyle={[theme.fonts.bodyLarge, { color: palette.ink }]}
           />
         ))}
-      </RadioButton.Group>
+      </View>
       <AppTextField
         label={t('Précisions (facultatif)', 'Details (optional)')}
         value={detail}

@@ -11,6 +11,7 @@ import { buttonProps } from '@/core/theme/button_props';
 import { IbmPlexSans, withWeight } from '@/core/theme/fonts';
 import { LIGHT_ROLES, withOpacity } from '@/core/theme/palette_roles';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { decorativeAdornment } from '@/core/widgets/decorative';
 import { isFrench, useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { CategoryArtwork } from './category_artwork';
@@ -72,7 +73,7 @@ export function CategoryBrowser({ choices, onSelected, selectedId }: CategoryBro
         onChangeText={setSearch}
         returnKeyType="search"
         autoCorrect={false}
-        left={<TextInput.Icon icon="magnify" color={LIGHT_ROLES.muted} />}
+        left={<TextInput.Icon icon="magnify" color={LIGHT_ROLES.muted} {...decorativeAdornment} />}
         right={
           search !== '' ? (
             <TextInput.Icon

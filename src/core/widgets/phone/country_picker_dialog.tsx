@@ -7,6 +7,7 @@ import { Dialog, Portal, Text, TextInput, TouchableRipple } from 'react-native-p
 
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { useRaisedOverlay } from '@/core/widgets/app_sheet';
+import { decorativeAdornment } from '@/core/widgets/decorative';
 
 import { phoneCountries, phoneCountryName, type PhoneCountry } from './phone_numbers';
 
@@ -100,7 +101,7 @@ export function CountryPickerDialog({
             onChangeText={setQuery}
             autoCorrect={false}
             autoCapitalize="none"
-            left={<TextInput.Icon icon="magnify" accessible={false} />}
+            left={<TextInput.Icon icon="magnify" {...decorativeAdornment} />}
             outlineColor={palette.line}
             activeOutlineColor={palette.accent}
             textColor={palette.ink}

@@ -13,9 +13,8 @@ export interface TileProps {
   icon: ReactNode;
   title: string;
   subtitle?: string | null;
-  /** A trailing switch showing this value, in place of the chevron. */
+  /** A trailing switch showing this value, in place of the chevron; the row's press flips it. */
   switchValue?: boolean;
-  onSwitch?(value: boolean): void;
   onPress(): void;
 }
 
@@ -55,15 +54,18 @@ export function AccountSection({
   );
 }
 
-export function AccountTile({ icon, title, subtitle, switchValue, onSwitch, onPress }: TileProps) {
+export function AccountTile({ icon, title, subtitle, switchValue, onPress }: TileProps) {
   const theme = usePrivateTheme();
   const palette = usePalette();
   const hasSwitch = switchValue !== undefined;
   return (
     <TouchableRipple
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      // With a switch, the switch is the one control (a control inside a
+      // control reads as two); the row still flips it for a finger.
+      accessible={!hasSwitch}
+      accessibilityRole={hasSwitch ? undefined : 'button'}
+      accessibilityLabel={hasSwitch ? undefined : subtitle ? `${title}, ${subtitle}` : title}
       style={styles.tile}
     >
       <View style={styles.row}>
@@ -79,7 +81,7 @@ export function AccountTile({ icon, title, subtitle, switchValue, onSwitch, onPr
         {hasSwitch ? (
           <Switch
             value={switchValue}
-            onValueChange={onSwitch}
+            onValueChange={onPress}
             color={palette.accent}
             accessible
             accessibilityLabel={title}

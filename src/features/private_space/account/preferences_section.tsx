@@ -30,7 +30,6 @@ export function PreferencesSection() {
           title: t('Thème', 'Theme'),
           subtitle: dark ? t('Sombre', 'Dark') : t('Clair', 'Light'),
           switchValue: dark,
-          onSwitch: (value) => void appearance.setDark(value),
           onPress: () => void appearance.setDark(!dark),
         },
         {

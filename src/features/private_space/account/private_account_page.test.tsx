@@ -228,24 +228,24 @@ describe('standing', () => {
 });
 
 describe('preferences', () => {
-  it('a tap on the theme tile flips the appearance, its switch sets the value it shows', async () => {
+  it('the theme tile is one switch, flipped by its row or by the switch itself', async () => {
     const app = await open();
-    // Dark until a light appearance is stored.
-    expect(screen.getByRole('button', { name: 'Theme, Dark' })).toBeTruthy();
+    const theme = () => screen.getByRole('switch', { name: 'Theme' });
+    // Dark until a light appearance is stored; no second control in the row.
+    expect(theme()).toBeChecked();
+    expect(screen.queryByRole('button', { name: /^Theme/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'Language, English' })).toBeTruthy();
 
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Theme, Dark' }));
-    expect(await screen.findByRole('button', { name: 'Theme, Light' })).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Theme' })).not.toBeChecked();
+    await userEvent.setup().press(screen.getByText('Theme'));
+    await waitFor(() => expect(theme()).not.toBeChecked());
+    expect(screen.getByText('Light')).toBeTruthy();
     await waitFor(async () =>
       expect(await app.storage.read('zorvia.private.appearance')).toBe('light'),
     );
 
-    await act(async () =>
-      fireEvent(screen.getByRole('switch', { name: 'Theme' }), 'valueChange', true),
-    );
-    expect(await screen.findByRole('button', { name: 'Theme, Dark' })).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Theme' })).toBeChecked();
+    await act(async () => fireEvent(theme(), 'valueChange', true));
+    await waitFor(() => expect(theme()).toBeChecked());
+    expect(screen.getByText('Dark')).toBeTruthy();
     await waitFor(async () =>
       expect(await app.storage.read('zorvia.private.appearance')).toBe('dark'),
     );
@@ -254,7 +254,7 @@ describe('preferences', () => {
   it('reads its tiles in French', async () => {
     await open('/account', 'fr');
     expect(screen.getByText('PRÉFÉRENCES')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Thème, Sombre' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Thème' })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Langue, Français' })).toBeTruthy();
     expect(
       screen.getByRole('button', { name: 'Noter Velmaris, Donnez votre avis sur l’application' }),

@@ -10,6 +10,7 @@ import type { Account } from '@/core/api/account_api';
 import { buttonProps } from '@/core/theme/button_props';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { decorativeImage } from '@/core/widgets/decorative';
 import { wt, WorkspaceCard } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -37,6 +38,7 @@ export function Avatar({ account, diameter }: { account: Account; diameter: numb
         <Image
           testID="Avatar.photo"
           source={{ uri: url }}
+          {...decorativeImage}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(url)}

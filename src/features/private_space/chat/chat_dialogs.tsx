@@ -148,7 +148,7 @@ function ExpirySheet({ current, close }: { current: number; close: Close<number>
             key={value}
             onPress={() => close(value)}
             accessibilityRole="radio"
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             style={styles.entry}
           >
             <MaterialCommunityIcons

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { namedIcon } from '@/core/widgets/decorative';
 import { wt, type TextLanguage } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -85,7 +86,7 @@ export function MessageItem({
                 name="timer-outline"
                 size={13}
                 color={mutedColor}
-                accessibilityLabel={wt(l10n, 'Message éphémère', 'Disappearing message')}
+                {...namedIcon(wt(l10n, 'Message éphémère', 'Disappearing message'))}
               />
             ) : null}
             {own && receiptId !== null ? (
@@ -94,7 +95,7 @@ export function MessageItem({
                   name="check-all"
                   size={15}
                   color={READ_MARK}
-                  accessibilityLabel={wt(l10n, 'Lu', 'Read')}
+                  {...namedIcon(wt(l10n, 'Lu', 'Read'))}
                   accessibilityHint={wt(l10n, 'Lu par le contact', 'Read by contact')}
                 />
               ) : (
@@ -102,7 +103,7 @@ export function MessageItem({
                   name="check"
                   size={15}
                   color={ON_BUBBLE}
-                  accessibilityLabel={wt(l10n, 'Envoyé', 'Sent')}
+                  {...namedIcon(wt(l10n, 'Envoyé', 'Sent'))}
                 />
               )
             ) : null}
@@ -266,6 +267,8 @@ function InlineImage({
     <Image
       testID="chat-inline-image"
       source={{ uri }}
+      accessible
+      accessibilityLabel={wt(language, 'Image', 'Image')}
       style={styles.image}
       contentFit="cover"
       onError={() => setFailed(true)}

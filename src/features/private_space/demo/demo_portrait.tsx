@@ -2,6 +2,7 @@
 // its box. The sheet is one bundled asset, decoded once and shared by every
 // portrait (the image cache keeps it by its source).
 import { Image } from 'expo-image';
+import { decorativeImage } from '@/core/widgets/decorative';
 import { useState } from 'react';
 import {
   StyleSheet,
@@ -53,6 +54,7 @@ export function DemoPortrait({
             { opacity: decoded ? 1 : 0 },
           ]}
           contentFit="fill"
+          {...decorativeImage}
           cachePolicy="memory"
         />
       ) : null}

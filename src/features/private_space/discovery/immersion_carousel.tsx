@@ -21,6 +21,7 @@ import { useMountedRef } from '@/core/platform/lifecycle';
 import { buttonProps } from '@/core/theme/button_props';
 import { IbmPlexSans } from '@/core/theme/fonts';
 import type { ImmersionPalette } from '@/core/theme/immersion_palette';
+import { keyboardScrollable } from '@/core/widgets/decorative';
 
 import {
   carouselCounter,
@@ -105,6 +106,7 @@ export function ImmersionCarousel(props: ImmersionCarouselProps) {
         <FlatList
           ref={list}
           testID="immersion-pager"
+          {...keyboardScrollable}
           data={items}
           horizontal
           pagingEnabled

@@ -13,6 +13,7 @@ import { useAppearanceController } from '@/core/theme/appearance_controller';
 import { buttonProps } from '@/core/theme/button_props';
 import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
 import { usePalette } from '@/core/theme/use_palette';
+import { decorativeImage } from '@/core/widgets/decorative';
 import type { FeedState } from '@/features/feed/feed_state';
 
 import { carouselHeight } from './discovery_rules';
@@ -110,7 +111,7 @@ export function ImmersionHome(props: ImmersionHomeProps) {
       style={[styles.page, { backgroundColor: palette.page }]}
     >
       <View style={styles.bar}>
-        <Image source={MARK} style={styles.mark} accessible={false} />
+        <Image source={MARK} style={styles.mark} {...decorativeImage} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.brand, { color: palette.ink }]}>
           Velmaris
         </Text>

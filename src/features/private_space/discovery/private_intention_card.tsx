@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ServiceCategory } from '@/core/api/provider_api';
 import { Manrope } from '@/core/theme/fonts';
+import { decorativeImage } from '@/core/widgets/decorative';
 
 import { intentionSlug } from './discovery_rules';
 
@@ -45,6 +46,7 @@ export function PrivateIntentionCard({
             source={PICTURES[slug]}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
+            {...decorativeImage}
             testID={`intention-picture-${slug}`}
           />
         ) : null}

@@ -7,7 +7,7 @@
 // would send a second join.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { privateApiProvider, privateMembershipProvider } from '@/core/providers/cells';
 import { useContainer } from '@/core/providers/container';
@@ -15,6 +15,7 @@ import { invalidateLoader } from '@/core/providers/loader';
 import { buttonProps } from '@/core/theme/button_props';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { CheckboxRow } from '@/core/widgets/checkbox_row';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -82,17 +83,14 @@ export function JoinForm({ onJoined }: { onJoined: () => Promise<void> }) {
           'Confirm once, then explore profiles. Identity verification is optional: you can do it later from Account.',
         )}
       </Text>
-      <Checkbox.Item
+      <CheckboxRow
         label={label}
-        status={accepted ? 'checked' : 'unchecked'}
-        onPress={toggle}
+        checked={accepted}
+        onToggle={toggle}
         disabled={busy}
-        position="leading"
-        mode="android"
         color={palette.accent}
         uncheckedColor={palette.muted}
         labelStyle={[theme.fonts.bodyMedium, styles.checkLabel, { color: palette.ink }]}
-        labelVariant="bodyMedium"
         style={styles.check}
       />
       <View accessibilityLiveRegion="polite" collapsable={false}>

@@ -10,6 +10,7 @@ import { Text, Tooltip } from 'react-native-paper';
 
 import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
 import { BottomFade } from '@/core/widgets/bottom_fade';
+import { namedIcon } from '@/core/widgets/decorative';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -60,7 +61,12 @@ export function DatingProfileCard(props: DatingProfileCardProps) {
             </Text>
             {props.verified ? (
               <Tooltip title={wt(l10n, 'Identité vérifiée', 'Identity verified')}>
-                <MaterialCommunityIcons name="check-decagram" size={18} color="#4FC3F7" />
+                <MaterialCommunityIcons
+                  name="check-decagram"
+                  size={18}
+                  color="#4FC3F7"
+                  {...namedIcon(wt(l10n, 'Identité vérifiée', 'Identity verified'))}
+                />
               </Tooltip>
             ) : null}
           </View>

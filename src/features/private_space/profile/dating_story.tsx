@@ -23,6 +23,7 @@ import { IbmPlexSans, Manrope } from '@/core/theme/fonts';
 import { LIGHT_ROLES } from '@/core/theme/palette_roles';
 import { usePalette } from '@/core/theme/use_palette';
 import { BottomFade } from '@/core/widgets/bottom_fade';
+import { keyboardScrollable } from '@/core/widgets/decorative';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -108,6 +109,7 @@ export function DatingStory(props: DatingStoryProps) {
               data={photos.map((photo, i) => ({ key: String(i), photo }))}
               horizontal
               pagingEnabled
+              {...keyboardScrollable}
               showsHorizontalScrollIndicator={false}
               onMomentumScrollEnd={onScrollEnd}
               renderItem={({ item }) => (

@@ -20,7 +20,7 @@ import { ContactCard } from '@/features/provider_detail/contact_card';
 import { showReportSheet } from '@/features/provider_detail/report_sheet';
 import { PrivateLikeButton } from '@/features/private_space/videos/private_like_button';
 import { PrivateVideoPlayer } from '@/features/private_space/videos/private_video_player';
-import { TelegramButton, wt } from '@/features/private_space/workspace/workspace_ui';
+import { photoOfLabel, TelegramButton, wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { DatingStory, DatingStorySection } from './dating_story';
@@ -44,7 +44,7 @@ export interface PrivateProfileViewProps {
 }
 
 /** One photo under the watermark; a failed image shows an "unavailable" mark. */
-export function ProfilePhoto({ url }: { url: string }) {
+export function ProfilePhoto({ url, label }: { url: string; label: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   return (
     <Watermarked style={styles.fill}>
@@ -60,6 +60,8 @@ export function ProfilePhoto({ url }: { url: string }) {
           contentFit="cover"
           placeholderContentFit="cover"
           style={styles.fill}
+          accessible
+          accessibilityLabel={label}
           testID={`photo-${url}`}
           onError={() => setFailed(url)}
         />
@@ -74,7 +76,11 @@ export function PrivateProfileView({ detail, interactive, preview }: PrivateProf
   const mounted = useMountedRef();
   const once = useOneOverlayAtATime();
   const media = profileMedia(detail.media);
-  const photos = media.photos.map((url) => <ProfilePhoto key={url} url={url} />);
+  const photoLabel = (index: number) =>
+    photoOfLabel(l10n, index, media.photos.length, detail.firstName);
+  const photos = media.photos.map((url, index) => (
+    <ProfilePhoto key={url} url={url} label={photoLabel(index)} />
+  ));
   const telegram = telegramAddress(detail.telegramChannelUrl);
 
   const action = (kind: ProfileAction): ReactNode => {
@@ -190,7 +196,7 @@ export function PrivateProfileView({ detail, interactive, preview }: PrivateProf
       case 'thirdPhoto':
         return (
           <View style={styles.thirdPhoto} testID="story-third-photo">
-            <ProfilePhoto url={media.photos[2]} />
+            <ProfilePhoto url={media.photos[2]} label={photoLabel(2)} />
           </View>
         );
     }

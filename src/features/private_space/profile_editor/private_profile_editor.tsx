@@ -250,7 +250,12 @@ export function PrivateProfileEditor() {
         <Text style={[styles.stepLine, { color: palette.ink }]}>{editorStepLine(l10n, step)}</Text>
         {/* Paper's bar takes its parent's full height on the web: the box gives it one. */}
         <View style={styles.barBox}>
-          <ProgressBar progress={(step + 1) / 3} color={BRAND_PINK} style={styles.bar} />
+          <ProgressBar
+            progress={(step + 1) / 3}
+            color={BRAND_PINK}
+            style={styles.bar}
+            accessibilityLabel={editorStepLine(l10n, step)}
+          />
         </View>
         {step === 0 ? (
           <IdentityStep

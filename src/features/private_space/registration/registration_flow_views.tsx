@@ -319,22 +319,24 @@ function ChoiceList({
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <Text style={[styles.listTitle, { color: palette.ink }]}>{title}</Text>
-      {choices.map((choice) => (
-        <Pressable
-          key={choice.value}
-          accessibilityRole="menuitem"
-          accessibilityState={{ selected: choice.value === value }}
-          onPress={() => onPick(choice.value)}
-          style={styles.listRow}
-        >
-          <Text numberOfLines={1} style={[styles.listText, { color: palette.ink }]}>
-            {choice.label}
-          </Text>
-          {choice.value === value ? (
-            <MaterialCommunityIcons name="check" size={20} color={BRAND_PINK} />
-          ) : null}
-        </Pressable>
-      ))}
+      <View role="menu" accessibilityLabel={title} style={styles.choices}>
+        {choices.map((choice) => (
+          <Pressable
+            key={choice.value}
+            accessibilityRole="menuitem"
+            accessibilityState={{ selected: choice.value === value }}
+            onPress={() => onPick(choice.value)}
+            style={styles.listRow}
+          >
+            <Text numberOfLines={1} style={[styles.listText, { color: palette.ink }]}>
+              {choice.label}
+            </Text>
+            {choice.value === value ? (
+              <MaterialCommunityIcons name="check" size={20} color={BRAND_PINK} />
+            ) : null}
+          </Pressable>
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -377,6 +379,7 @@ const styles = StyleSheet.create({
   choiceValue: { flex: 1, fontSize: 16 },
   choiceError: { fontSize: 12, marginTop: 4 },
   list: { padding: 16, gap: 4 },
+  choices: { gap: 4 },
   listTitle: { fontSize: 17, fontWeight: '800', marginBottom: 8 },
   listRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
   listText: { flex: 1, fontSize: 16 },

@@ -3,12 +3,13 @@
 // holds and report each change; typing into a field clears its own error.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Switch, TextInput, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { StyleSheet, Switch, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { RegistrationOptions } from '@/core/api/registration_api';
 import { usePalette } from '@/core/theme/use_palette';
 import { AppTextField } from '@/core/widgets/app_text_field';
+import { CheckboxRow } from '@/core/widgets/checkbox_row';
 import { CityField } from '@/core/widgets/city_field';
 import type { PhoneController } from '@/core/widgets/phone/phone_controller';
 import { PhoneField } from '@/core/widgets/phone/phone_field';
@@ -72,6 +73,11 @@ export function OwnerSection({ f }: { f: FlowFields }) {
   const l10n = useAppLocalizations();
   const palette = usePalette();
   const consentError = f.errors.owner_consent;
+  const consentLabel = wt(
+    l10n,
+    'Le titulaire est présent et accepte que je prépare sa fiche privée.',
+    'The owner is present and agrees that I prepare their private profile.',
+  );
   return (
     <View style={styles.section}>
       <PhoneField
@@ -95,28 +101,17 @@ export function OwnerSection({ f }: { f: FlowFields }) {
           'They choose their own password and send their identity documents from their own account. The profile is only published after the team has checked it.',
         )}
       />
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: f.consent }}
-        onPress={() => f.setConsent(!f.consent)}
+      <CheckboxRow
+        label={consentLabel}
+        checked={f.consent}
+        onToggle={() => f.setConsent(!f.consent)}
+        color={BRAND_PINK}
+        labelStyle={[styles.consentText, { color: palette.ink }]}
         style={[
           styles.consent,
           { borderColor: consentError !== undefined ? KIT_RED : palette.line },
         ]}
-      >
-        <Checkbox.Android
-          status={f.consent ? 'checked' : 'unchecked'}
-          color={BRAND_PINK}
-          onPress={() => f.setConsent(!f.consent)}
-        />
-        <Text style={[styles.consentText, { color: palette.ink }]}>
-          {wt(
-            l10n,
-            'Le titulaire est présent et accepte que je prépare sa fiche privée.',
-            'The owner is present and agrees that I prepare their private profile.',
-          )}
-        </Text>
-      </Pressable>
+      />
       <FieldError message={consentError} />
     </View>
   );

@@ -10,7 +10,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import type { Registration, RegistrationPhoto } from '@/core/api/registration_api';
 import { usePalette, usePrivateDark } from '@/core/theme/use_palette';
 import { ProgressBar } from '@/core/widgets/progress_bar';
-import { wt } from '@/features/private_space/workspace/workspace_ui';
+import { photoOfLabel, wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import type { PhotoSource } from './picked_media';
@@ -85,13 +85,15 @@ export function PhotosSection({
           color={BRAND_PINK}
           style={styles.bar}
           testID="media-progress"
+          accessibilityLabel={mediaStatusLine(l10n, summary)}
         />
       </View>
       <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        {registration.photos.map((photo) => (
+        {registration.photos.map((photo, index) => (
           <PhotoTile
             key={photo.id}
             photo={photo}
+            label={photoOfLabel(l10n, index, registration.photos.length, '')}
             size={tile}
             removable={editable && !busy}
             onRemove={() => onRemove(photo)}
@@ -147,11 +149,13 @@ export function PhotosSection({
 
 function PhotoTile({
   photo,
+  label,
   size,
   removable,
   onRemove,
 }: {
   photo: RegistrationPhoto;
+  label: string;
   size: number;
   removable: boolean;
   onRemove(): void;
@@ -169,6 +173,8 @@ function PhotoTile({
           source={{ uri: photo.url }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityLabel={label}
           onError={() => setBroken(true)}
         />
       ) : null}

@@ -350,7 +350,10 @@ describe('the clip feed', () => {
     await openFeed();
     await waitFor(() => expect(counter()).toBe('1 / 1'));
     await user().press(screen.getByRole('button', { name: 'Recommandations' }));
-    await user().press(await screen.findByText('Désactiver la personnalisation'));
+    const off = await screen.findByRole('menuitem', { name: 'Désactiver la personnalisation' });
+    // A screen reader meets the items as entries of one menu.
+    expect(roleAround(off)).toBe('menu');
+    await user().press(off);
     await user().press(screen.getByRole('button', { name: 'Recommandations' }));
     expect(await screen.findByText('Activer la personnalisation')).toBeTruthy();
   });
@@ -373,4 +376,12 @@ describe('the clip feed', () => {
 
 function touch(identifier: number, pageX: number, pageY: number) {
   return { nativeEvent: { changedTouches: [{ identifier, pageX, pageY }] } };
+}
+
+function roleAround(element: { parent: unknown }): string | undefined {
+  type Node = { parent: Node | null; props: { role?: string } };
+  for (let node = element.parent as Node | null; node !== null; node = node.parent) {
+    if (node.props.role !== undefined) return node.props.role;
+  }
+  return undefined;
 }

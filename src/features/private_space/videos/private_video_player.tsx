@@ -17,6 +17,7 @@ import {
 import { useAppLifecycle } from '@/core/platform/lifecycle';
 import { VideoSurface } from '@/core/platform/video_surface';
 import { VisibilityReport } from '@/core/platform/visibility';
+import { decorativeImage } from '@/core/widgets/decorative';
 import { wt } from '@/features/private_space/workspace/workspace_ui';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -101,7 +102,12 @@ export function PrivateVideoPlayer({
         <View style={[styles.box, box]} testID="video-box">
           {controller ? <VideoSurface controller={controller} style={styles.fill} /> : null}
           {!initialized && thumbUrl ? (
-            <Image source={{ uri: thumbUrl }} contentFit="cover" style={styles.fill} />
+            <Image
+              source={{ uri: thumbUrl }}
+              contentFit="cover"
+              style={styles.fill}
+              {...decorativeImage}
+            />
           ) : null}
           <View style={styles.center} pointerEvents="box-none">
             {playback.busy ? (

@@ -12,6 +12,7 @@ import { buttonProps } from '@/core/theme/button_props';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
 import { showDialog } from '@/core/widgets/overlay_host';
 import { Watermarked } from '@/core/widgets/watermarked';
+import { decorativeImage } from '@/core/widgets/decorative';
 import { whatsAppButton } from '@/features/private_space/registration/registration_kit';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -70,6 +71,7 @@ function MessageContent({
                     source={{ uri: photoUrl }}
                     contentFit="cover"
                     style={styles.fill}
+                    {...decorativeImage}
                     onError={() => setBroken(true)}
                   />
                 </Watermarked>

@@ -1,10 +1,11 @@
 // The take-over of a draft: the manager confirms that its owner agreed.
 import { useState } from 'react';
-import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ManagerDraft } from '@/core/api/workspace_api';
 import { buttonProps } from '@/core/theme/button_props';
 import { usePrivateTheme } from '@/core/theme/use_palette';
+import { CheckboxRow } from '@/core/widgets/checkbox_row';
 import type { Close } from '@/core/widgets/overlay_host';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
@@ -36,11 +37,9 @@ export function ManagerClaimDialog({
               ' started a profile without finishing it. You will be able to complete, edit and publish it.',
             )}
         </Text>
-        <Checkbox.Item
-          mode="android"
-          position="leading"
-          status={agreed ? 'checked' : 'unchecked'}
-          onPress={() => setAgreed((on) => !on)}
+        <CheckboxRow
+          checked={agreed}
+          onToggle={() => setAgreed((on) => !on)}
           label={wt(
             l10n,
             'La titulaire m’a donné son accord pour que je gère sa fiche.',

@@ -11,6 +11,7 @@ import type { Registration } from '@/core/api/registration_api';
 import { buttonProps } from '@/core/theme/button_props';
 import { withWeight } from '@/core/theme/fonts';
 import { usePalette, usePrivateTheme } from '@/core/theme/use_palette';
+import { decorativeImage } from '@/core/widgets/decorative';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import {
@@ -122,6 +123,7 @@ function ProfilePicture({ registration }: { registration: Registration }) {
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
           accessibilityIgnoresInvertColors
+          {...decorativeImage}
         />
       )}
     </View>

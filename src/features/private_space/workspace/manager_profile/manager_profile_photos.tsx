@@ -13,6 +13,7 @@ import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { photoModeration, type PhotoAction } from './manager_profile_rules';
 import {
+  photoOfLabel,
   WorkspaceCard,
   WorkspaceMessage,
   wt,
@@ -46,9 +47,14 @@ export function ManagerProfilePhotos({
   const tile = width > 0 ? photoTileWidth(width) : undefined;
   return (
     <View style={styles.wrap} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      {photos.map((photo) => (
+      {photos.map((photo, index) => (
         <View key={photo.id} style={tile === undefined ? styles.full : { width: tile }}>
-          <PhotoTile photo={photo} busy={busy} onAction={(action) => onAction(photo, action)} />
+          <PhotoTile
+            photo={photo}
+            label={photoOfLabel(l10n, index, photos.length, '')}
+            busy={busy}
+            onAction={(action) => onAction(photo, action)}
+          />
         </View>
       ))}
     </View>
@@ -57,10 +63,12 @@ export function ManagerProfilePhotos({
 
 function PhotoTile({
   photo,
+  label,
   busy,
   onAction,
 }: {
   photo: RegistrationPhoto;
+  label: string;
   busy: boolean;
   onAction(action: PhotoAction): void;
 }) {
@@ -81,6 +89,8 @@ function PhotoTile({
               source={{ uri: photo.url }}
               contentFit="contain"
               style={StyleSheet.absoluteFill}
+              accessible
+              accessibilityLabel={label}
               onError={() => setFailed(true)}
             />
           )}

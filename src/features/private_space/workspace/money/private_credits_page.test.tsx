@@ -43,7 +43,6 @@ const rows = () =>
   screen.getAllByTestId('LedgerRow').map((row) =>
     within(row)
       .getAllByText(/./)
-      .slice(1)
       .map((t) => t.props.children)
       .join(' | '),
   );

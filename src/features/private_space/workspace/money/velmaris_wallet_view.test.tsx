@@ -32,8 +32,6 @@ const entryTexts = () =>
   screen.getAllByTestId('WalletEntry').map((entry) =>
     within(entry)
       .getAllByText(/./)
-      // The first text is the arrow's glyph.
-      .slice(1)
       .map((t) => t.props.children)
       .join(' | '),
   );

@@ -16,6 +16,7 @@ import type { ImmersionPalette } from '@/core/theme/immersion_palette';
 import { withOpacity } from '@/core/theme/palette_roles';
 import { showSheet, useOneOverlayAtATime } from '@/core/widgets/overlay_host';
 import { rootMessenger } from '@/core/widgets/root_messenger';
+import { decorativeImage } from '@/core/widgets/decorative';
 import { useAppLocalizations } from '@/l10n/generated/app_localizations';
 
 import { DISCOVER, RechargeSheet } from './wallet_recharge_sheet';
@@ -93,13 +94,7 @@ export function VelmarisWalletView({
     <View style={styles.column}>
       <View style={styles.brand}>
         <View style={styles.brandRow}>
-          <Image
-            source={BRAND_MARK}
-            style={styles.mark}
-            accessible={false}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+          <Image source={BRAND_MARK} style={styles.mark} {...decorativeImage} />
           <Text style={styles.brandTitle}>
             {wt(l10n, 'Portefeuille Velmaris', 'Velmaris wallet')}
           </Text>

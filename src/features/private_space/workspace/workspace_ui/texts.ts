@@ -57,3 +57,15 @@ export function interestStatus(language: TextLanguage, status: string | null | u
       return wt(language, 'En attente de recharge', 'Awaiting credits');
   }
 }
+
+/** What a screen reader says of one photo of the story: "Photo 1 de 3 · Ama", or without a name "Photo 1 de 3". */
+export function photoOfLabel(
+  language: TextLanguage,
+  index: number,
+  count: number,
+  firstName: string,
+): string {
+  const place = wt(language, `Photo ${index + 1} de ${count}`, `Photo ${index + 1} of ${count}`);
+  const name = firstName.trim();
+  return name === '' ? place : `${place} · ${name}`;
+}
