@@ -4,6 +4,7 @@
 // kept are still type-checked, so a changed answer fails here rather than in
 // a screen that reads the raw answer.
 import { readCoordinate } from './coordinates';
+import { wholeDecimalKeys } from './json_decode';
 import { readRecord, type JsonRecord } from './json_record';
 import { cursorFromNext } from './paging';
 import type { RecordFields } from './record_fields';
@@ -94,13 +95,74 @@ export class FeedItem {
   }
 
   static read(r: JsonRecord): FeedItem {
+    return new FeedItem(FeedItem.readFields(r));
+  }
+
+  /**
+   * The card's fields, by FeedItem's rules. A page reads fifty cards, so a
+   * card whose keys all pass is read with one lookup by name per key; any
+   * other goes through the reads of readChecked, which fail as they always did.
+   */
+  static readFields(r: JsonRecord): RecordFields<FeedItem> {
+    const j = r.json;
+    const marked = wholeDecimalKeys(j);
+    const id = j.id;
+    const firstName = j.first_name;
+    const age = j.age;
+    const headline = j.headline;
+    const categoryName = j.category_name;
+    const city = j.city;
+    const identityVerified = j.identity_verified;
+    const coverUrl = j.cover_url;
+    let v: unknown;
+    if (
+      typeof id === 'string' &&
+      typeof firstName === 'string' &&
+      typeof j.last_name === 'string' &&
+      isIntOrNone(age, 'age', marked) &&
+      isIntOrNone(j.rate_amount, 'rate_amount', marked) &&
+      isIntOrNone(j.unlock_price, 'unlock_price', marked) &&
+      isIntOrNone(j.review_count, 'review_count', marked) &&
+      (headline === undefined || headline === null || typeof headline === 'string') &&
+      (categoryName === undefined || categoryName === null || typeof categoryName === 'string') &&
+      (city === undefined || city === null || typeof city === 'string') &&
+      (coverUrl === undefined || coverUrl === null || typeof coverUrl === 'string') &&
+      ((v = j.rate_unit) === undefined || v === null || typeof v === 'string') &&
+      ((v = j.unlock_state) === undefined || v === null || typeof v === 'string') &&
+      ((v = j.blurhash) === undefined || v === null || typeof v === 'string') &&
+      ((v = j.contact_whatsapp) === undefined || v === null || typeof v === 'string') &&
+      ((v = j.contact_second_phone) === undefined || v === null || typeof v === 'string') &&
+      ((v = j.presence) === undefined || v === null || typeof v === 'string') &&
+      (identityVerified === undefined ||
+        identityVerified === null ||
+        typeof identityVerified === 'boolean') &&
+      ((v = j.has_video) === undefined || v === null || typeof v === 'boolean') &&
+      ((v = j.has_second_phone) === undefined || v === null || typeof v === 'boolean') &&
+      ((v = j.rating_average) === undefined || v === null || (typeof v === 'number' && v - v === 0))
+    ) {
+      return {
+        id,
+        age: (age as number | null | undefined) ?? null,
+        headline: headline ?? null,
+        flashAvailable: j.flash_available === true,
+        firstName,
+        categoryName: categoryName ?? null,
+        city: city ?? null,
+        identityVerified: identityVerified ?? false,
+        coverUrl: coverUrl ?? null,
+      };
+    }
+    return FeedItem.readChecked(r);
+  }
+
+  private static readChecked(r: JsonRecord): RecordFields<FeedItem> {
     r.text('last_name');
     r.check('int', 'rate_amount', 'unlock_price', 'review_count');
     r.check('text', 'rate_unit', 'unlock_state', 'blurhash', 'contact_whatsapp');
     r.check('text', 'contact_second_phone', 'presence');
     r.check('bool', 'has_video', 'has_second_phone');
     r.check('number', 'rating_average');
-    return new FeedItem({
+    return {
       id: r.text('id'),
       age: r.optInt('age'),
       headline: r.optText('headline'),
@@ -110,8 +172,20 @@ export class FeedItem {
       city: r.optText('city'),
       identityVerified: r.bool('identity_verified', false),
       coverUrl: r.optText('cover_url'),
-    });
+    };
   }
+}
+
+/** JsonRecord's int rule (Number.isSafeInteger, not written as a decimal), or absent. */
+function isIntOrNone(value: unknown, key: string, marked: ReadonlySet<string> | undefined) {
+  if (value === undefined || value === null) return true;
+  return (
+    typeof value === 'number' &&
+    value % 1 === 0 &&
+    value <= Number.MAX_SAFE_INTEGER &&
+    value >= -Number.MAX_SAFE_INTEGER &&
+    (marked === undefined || !marked.has(key))
+  );
 }
 
 /** One page of the feed; `nextCursor` is null on the last page. */
