@@ -166,36 +166,60 @@ function findTokensQuickly(text: string): number[] {
   return inTextOrder(found);
 }
 
-// The hot loop of the quick scan, written out: on an interpreter every call counts.
+// The hot loop of the quick scan, written out: on an interpreter every call
+// counts. Most hits stand in ids and links, so the cheapest tests come first.
 /** Adds the whole-decimal field around each `needle` whose char at `offset` is its '.' or exponent. */
 function collectAround(text: string, needle: string, offset: number, found: number[]): void {
   const fraction = needle === '.';
   let at = text.indexOf(needle);
   while (at !== -1) {
     const mark = at + offset;
-    let c = text.charCodeAt(mark - 1);
-    const next = text.charCodeAt(mark + 1);
-    if (
-      c < ZERO ||
-      c > NINE ||
-      ((next < ZERO || next > NINE) && (fraction || (next !== PLUS && next !== MINUS)))
-    ) {
+    // A digit before the mark: the needle holds it, or the char before tells.
+    let c = offset === 0 ? text.charCodeAt(mark - 1) : ZERO;
+    if (c < ZERO || c > NINE) {
       at = text.indexOf(needle, mark + 1);
+      continue;
+    }
+    const next = text.charCodeAt(mark + 1);
+    if ((next < ZERO || next > NINE) && (fraction || (next !== PLUS && next !== MINUS))) {
+      at = text.indexOf(needle, mark + 1);
+      continue;
+    }
+    // A rating like 4.5: one digit on each side, the fraction not zero, no exponent. No whole number.
+    if (fraction && next !== ZERO) {
+      const after = text.charCodeAt(mark + 2);
+      if (
+        (after < ZERO || after > NINE) &&
+        after !== LOWER_E &&
+        after !== UPPER_E &&
+        ((c = text.charCodeAt(mark - 2)) < ZERO || c > NINE)
+      ) {
+        at = text.indexOf(needle, mark + 2);
+        continue;
+      }
+      c = ZERO;
+    }
+    const end = numberEnd(text, mark);
+    if (end < 0) {
+      at = text.indexOf(needle, mark + 1);
+      continue;
+    }
+    // A field's value ends at a blank, ',', '}' or ']' (isField tells which, past the blanks).
+    const close = text.charCodeAt(end);
+    if (close !== COMMA && close !== CLOSE_OBJECT && close !== CLOSE_LIST && !isBlank(close)) {
+      at = text.indexOf(needle, end);
       continue;
     }
     // Back over the integer part; a mantissa with a '.' is the fraction pass's.
     let start = mark - 1;
     while (start > 0 && (c = text.charCodeAt(start - 1)) >= ZERO && c <= NINE) start--;
     if (!fraction && c === DOT) {
-      at = text.indexOf(needle, mark + 1);
+      at = text.indexOf(needle, end);
       continue;
     }
     if (c === MINUS) start--;
-    const end = numberEnd(text, mark);
-    if (end > 0 && isField(text, start, end) && isWholeDecimal(text, start, end)) {
-      found.push(start, end);
-    }
-    at = text.indexOf(needle, end > 0 ? end : mark + 1);
+    if (isField(text, start, end) && isWholeDecimal(text, start, end)) found.push(start, end);
+    at = text.indexOf(needle, end);
   }
 }
 
