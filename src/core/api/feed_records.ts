@@ -76,18 +76,28 @@ export class FeedFilters implements FeedFilterFields {
 
 /** One profile card of the feed. */
 export class FeedItem {
-  readonly id!: string;
-  readonly age!: number | null;
-  readonly headline!: string | null;
-  readonly flashAvailable!: boolean;
-  readonly firstName!: string;
-  readonly categoryName!: string | null;
-  readonly city!: string | null;
-  readonly identityVerified!: boolean;
-  readonly coverUrl!: string | null;
+  readonly id: string;
+  readonly age: number | null;
+  readonly headline: string | null;
+  readonly flashAvailable: boolean;
+  readonly firstName: string;
+  readonly categoryName: string | null;
+  readonly city: string | null;
+  readonly identityVerified: boolean;
+  readonly coverUrl: string | null;
 
+  // Field by field, not Object.assign: on the phone's interpreter that costs
+  // a card several times its reading.
   constructor(fields: RecordFields<FeedItem>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.age = fields.age;
+    this.headline = fields.headline;
+    this.flashAvailable = fields.flashAvailable;
+    this.firstName = fields.firstName;
+    this.categoryName = fields.categoryName;
+    this.city = fields.city;
+    this.identityVerified = fields.identityVerified;
+    this.coverUrl = fields.coverUrl;
   }
 
   static fromJson(data: unknown): FeedItem {
@@ -123,22 +133,22 @@ export class FeedItem {
       isIntOrNone(j.rate_amount, 'rate_amount', marked) &&
       isIntOrNone(j.unlock_price, 'unlock_price', marked) &&
       isIntOrNone(j.review_count, 'review_count', marked) &&
-      (headline === undefined || headline === null || typeof headline === 'string') &&
-      (categoryName === undefined || categoryName === null || typeof categoryName === 'string') &&
-      (city === undefined || city === null || typeof city === 'string') &&
-      (coverUrl === undefined || coverUrl === null || typeof coverUrl === 'string') &&
-      ((v = j.rate_unit) === undefined || v === null || typeof v === 'string') &&
-      ((v = j.unlock_state) === undefined || v === null || typeof v === 'string') &&
-      ((v = j.blurhash) === undefined || v === null || typeof v === 'string') &&
-      ((v = j.contact_whatsapp) === undefined || v === null || typeof v === 'string') &&
-      ((v = j.contact_second_phone) === undefined || v === null || typeof v === 'string') &&
-      ((v = j.presence) === undefined || v === null || typeof v === 'string') &&
-      (identityVerified === undefined ||
-        identityVerified === null ||
-        typeof identityVerified === 'boolean') &&
-      ((v = j.has_video) === undefined || v === null || typeof v === 'boolean') &&
-      ((v = j.has_second_phone) === undefined || v === null || typeof v === 'boolean') &&
-      ((v = j.rating_average) === undefined || v === null || (typeof v === 'number' && v - v === 0))
+      (typeof headline === 'string' || headline === undefined || headline === null) &&
+      (typeof categoryName === 'string' || categoryName === undefined || categoryName === null) &&
+      (typeof city === 'string' || city === undefined || city === null) &&
+      (typeof coverUrl === 'string' || coverUrl === undefined || coverUrl === null) &&
+      (typeof (v = j.rate_unit) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.unlock_state) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.blurhash) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.contact_whatsapp) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.contact_second_phone) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.presence) === 'string' || v === undefined || v === null) &&
+      (typeof identityVerified === 'boolean' ||
+        identityVerified === undefined ||
+        identityVerified === null) &&
+      (typeof (v = j.has_video) === 'boolean' || v === undefined || v === null) &&
+      (typeof (v = j.has_second_phone) === 'boolean' || v === undefined || v === null) &&
+      (typeof (v = j.rating_average) === 'number' ? v - v === 0 : v === undefined || v === null)
     ) {
       return {
         id,
@@ -176,14 +186,15 @@ export class FeedItem {
   }
 }
 
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
 /** JsonRecord's int rule (Number.isSafeInteger, not written as a decimal), or absent. */
 function isIntOrNone(value: unknown, key: string, marked: ReadonlySet<string> | undefined) {
-  if (value === undefined || value === null) return true;
+  if (typeof value !== 'number') return value === undefined || value === null;
   return (
-    typeof value === 'number' &&
     value % 1 === 0 &&
-    value <= Number.MAX_SAFE_INTEGER &&
-    value >= -Number.MAX_SAFE_INTEGER &&
+    value <= MAX_SAFE &&
+    value >= -MAX_SAFE &&
     (marked === undefined || !marked.has(key))
   );
 }
