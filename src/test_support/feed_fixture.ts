@@ -1,6 +1,7 @@
 // A discovery-feed page as the server sends it, for tests and the reader's
 // benchmark. Always the same for the same arguments.
-import { readRecord, type JsonRecord } from '@/core/api/json_record';
+import { FeedItem } from '@/core/api/feed_records';
+import { readRecord } from '@/core/api/json_record';
 
 /**
  * How ratings are written: "none" as integers only, "fractional" as 4.5 and
@@ -72,30 +73,10 @@ export function feedPageText(
   return `{"results": [${results.join(',\n')}], "next": ${JSON.stringify(nextUrl)}}`;
 }
 
-/** Reads a page of the fixture with every rule a feed card has: the reader's real workload. */
+/** Reads a page of the fixture with the feed card's own rules: the reader's real workload. */
 export function readFixturePage(data: unknown) {
   return readRecord(data, (page) => ({
-    results: page.list('results', readFixtureItem),
+    results: page.list('results', FeedItem.readFields),
     next: page.optText('next'),
   }));
-}
-
-function readFixtureItem(r: JsonRecord) {
-  r.text('last_name');
-  r.check('int', 'rate_amount', 'unlock_price', 'review_count');
-  r.check('text', 'rate_unit', 'unlock_state', 'blurhash', 'contact_whatsapp');
-  r.check('text', 'contact_second_phone', 'presence');
-  r.check('bool', 'has_video', 'has_second_phone');
-  r.check('number', 'rating_average');
-  return {
-    id: r.text('id'),
-    age: r.optInt('age'),
-    headline: r.optText('headline'),
-    flashAvailable: r.flag('flash_available'),
-    firstName: r.text('first_name'),
-    categoryName: r.optText('category_name'),
-    city: r.optText('city'),
-    identityVerified: r.bool('identity_verified', false),
-    coverUrl: r.optText('cover_url'),
-  };
 }

@@ -4,6 +4,7 @@
 // kept are still type-checked, so a changed answer fails here rather than in
 // a screen that reads the raw answer.
 import { readCoordinate } from './coordinates';
+import { wholeDecimalKeys } from './json_decode';
 import { readRecord, type JsonRecord } from './json_record';
 import { cursorFromNext } from './paging';
 import type { RecordFields } from './record_fields';
@@ -75,18 +76,28 @@ export class FeedFilters implements FeedFilterFields {
 
 /** One profile card of the feed. */
 export class FeedItem {
-  readonly id!: string;
-  readonly age!: number | null;
-  readonly headline!: string | null;
-  readonly flashAvailable!: boolean;
-  readonly firstName!: string;
-  readonly categoryName!: string | null;
-  readonly city!: string | null;
-  readonly identityVerified!: boolean;
-  readonly coverUrl!: string | null;
+  readonly id: string;
+  readonly age: number | null;
+  readonly headline: string | null;
+  readonly flashAvailable: boolean;
+  readonly firstName: string;
+  readonly categoryName: string | null;
+  readonly city: string | null;
+  readonly identityVerified: boolean;
+  readonly coverUrl: string | null;
 
+  // Field by field, not Object.assign: on the phone's interpreter that costs
+  // a card several times its reading.
   constructor(fields: RecordFields<FeedItem>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.age = fields.age;
+    this.headline = fields.headline;
+    this.flashAvailable = fields.flashAvailable;
+    this.firstName = fields.firstName;
+    this.categoryName = fields.categoryName;
+    this.city = fields.city;
+    this.identityVerified = fields.identityVerified;
+    this.coverUrl = fields.coverUrl;
   }
 
   static fromJson(data: unknown): FeedItem {
@@ -94,13 +105,74 @@ export class FeedItem {
   }
 
   static read(r: JsonRecord): FeedItem {
+    return new FeedItem(FeedItem.readFields(r));
+  }
+
+  /**
+   * The card's fields, by FeedItem's rules. A page reads fifty cards, so a
+   * card whose keys all pass is read with one lookup by name per key; any
+   * other goes through the reads of readChecked, which fail as they always did.
+   */
+  static readFields(r: JsonRecord): RecordFields<FeedItem> {
+    const j = r.json;
+    const marked = wholeDecimalKeys(j);
+    const id = j.id;
+    const firstName = j.first_name;
+    const age = j.age;
+    const headline = j.headline;
+    const categoryName = j.category_name;
+    const city = j.city;
+    const identityVerified = j.identity_verified;
+    const coverUrl = j.cover_url;
+    let v: unknown;
+    if (
+      typeof id === 'string' &&
+      typeof firstName === 'string' &&
+      typeof j.last_name === 'string' &&
+      isIntOrNone(age, 'age', marked) &&
+      isIntOrNone(j.rate_amount, 'rate_amount', marked) &&
+      isIntOrNone(j.unlock_price, 'unlock_price', marked) &&
+      isIntOrNone(j.review_count, 'review_count', marked) &&
+      (typeof headline === 'string' || headline === undefined || headline === null) &&
+      (typeof categoryName === 'string' || categoryName === undefined || categoryName === null) &&
+      (typeof city === 'string' || city === undefined || city === null) &&
+      (typeof coverUrl === 'string' || coverUrl === undefined || coverUrl === null) &&
+      (typeof (v = j.rate_unit) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.unlock_state) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.blurhash) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.contact_whatsapp) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.contact_second_phone) === 'string' || v === undefined || v === null) &&
+      (typeof (v = j.presence) === 'string' || v === undefined || v === null) &&
+      (typeof identityVerified === 'boolean' ||
+        identityVerified === undefined ||
+        identityVerified === null) &&
+      (typeof (v = j.has_video) === 'boolean' || v === undefined || v === null) &&
+      (typeof (v = j.has_second_phone) === 'boolean' || v === undefined || v === null) &&
+      (typeof (v = j.rating_average) === 'number' ? v - v === 0 : v === undefined || v === null)
+    ) {
+      return {
+        id,
+        age: (age as number | null | undefined) ?? null,
+        headline: headline ?? null,
+        flashAvailable: j.flash_available === true,
+        firstName,
+        categoryName: categoryName ?? null,
+        city: city ?? null,
+        identityVerified: identityVerified ?? false,
+        coverUrl: coverUrl ?? null,
+      };
+    }
+    return FeedItem.readChecked(r);
+  }
+
+  private static readChecked(r: JsonRecord): RecordFields<FeedItem> {
     r.text('last_name');
     r.check('int', 'rate_amount', 'unlock_price', 'review_count');
     r.check('text', 'rate_unit', 'unlock_state', 'blurhash', 'contact_whatsapp');
     r.check('text', 'contact_second_phone', 'presence');
     r.check('bool', 'has_video', 'has_second_phone');
     r.check('number', 'rating_average');
-    return new FeedItem({
+    return {
       id: r.text('id'),
       age: r.optInt('age'),
       headline: r.optText('headline'),
@@ -110,8 +182,21 @@ export class FeedItem {
       city: r.optText('city'),
       identityVerified: r.bool('identity_verified', false),
       coverUrl: r.optText('cover_url'),
-    });
+    };
   }
+}
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/** JsonRecord's int rule (Number.isSafeInteger, not written as a decimal), or absent. */
+function isIntOrNone(value: unknown, key: string, marked: ReadonlySet<string> | undefined) {
+  if (typeof value !== 'number') return value === undefined || value === null;
+  return (
+    value % 1 === 0 &&
+    value <= MAX_SAFE &&
+    value >= -MAX_SAFE &&
+    (marked === undefined || !marked.has(key))
+  );
 }
 
 /** One page of the feed; `nextCursor` is null on the last page. */

@@ -33,6 +33,9 @@ describe('decoding answers', () => {
     ['blanks around it', '{"n" :\n 3.0 \t}', 'no int'],
     ['nested, beside an integer', '{"x": {"m": 2, "n": 2.00}}', 'no int'],
     ['a plain integer beside 4.0 elsewhere', '{"x": {"n": 12}, "r": 4.0}', 'int'],
+    // Escaped keys: their text is not their name.
+    ['3.0 under an escaped key', '{"\\u006e": 3.0}', 'no int'],
+    ['3.0 in an object under an escaped key', '{"\\u0078": {"n": 3.0}}', 'no int'],
     // Duplicate keys: the last one counts, as with JSON.parse.
     ['3.0 overwritten by 2', '{"n": 1.0, "n": 2}', 'int'],
     ['2 overwritten by 1.0', '{"n": 2, "n": 1.0}', 'no int'],

@@ -83,9 +83,101 @@ function parseMarked(text: string, tokens: number[]): unknown {
     return REFUSED;
   }
   if (typeof value === 'object' && value !== null) {
-    restoreMarks(value, tokens.length / 2, escape.length / 6);
+    const keys = guideKeys(text, tokens);
+    if (keys === null) restoreMarks(value, tokens.length / 2, escape.length / 6);
+    else restoreGuided(value, keys, escape.length / 6);
   }
   return value;
+}
+
+interface GuideKeys {
+  /** The keys a marker may stand under in an object. */
+  readonly marked: string[];
+  /** Every key that may hold an object or list: a superset, some come from strings. */
+  readonly nesting: string[];
+}
+
+/**
+ * The keys that lead the restore to each marker without a look at every
+ * value: a marker's own key, and the key before each '{' and '['. Null when
+ * a key is escaped (its text is not its name), and the full walk must go.
+ */
+function guideKeys(text: string, tokens: number[]): GuideKeys | null {
+  const marked: string[] = [];
+  for (let i = 0; i < tokens.length; i += 2) {
+    const key = keyBefore(text, tokens[i]);
+    if (key === undefined) return null;
+    if (key !== null && marked.indexOf(key) === -1) marked.push(key);
+  }
+  const nesting: string[] = [];
+  for (const opening of ['{', '[']) {
+    for (let at = text.indexOf(opening); at !== -1; at = text.indexOf(opening, at + 1)) {
+      const key = keyBefore(text, at);
+      if (key === undefined) return null;
+      if (key !== null && nesting.indexOf(key) === -1) nesting.push(key);
+    }
+  }
+  return { marked, nesting };
+}
+
+/**
+ * The key of the value at `at` when `"key":` stands before it; null when
+ * something else does (a list entry, or a hit inside a string); undefined
+ * when the key is escaped or names the prototype.
+ */
+function keyBefore(text: string, at: number): string | null | undefined {
+  let i = at - 1;
+  while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== COLON) return null;
+  i--;
+  while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
+  if (text.charCodeAt(i) !== QUOTE) return null;
+  const open = text.lastIndexOf('"', i - 1);
+  if (open === -1) return null;
+  const key = text.slice(open + 1, i);
+  const escaped = key.indexOf('\\') !== -1 || text.charCodeAt(open - 1) === BACKSLASH;
+  return escaped || key === '__proto__' ? undefined : key;
+}
+
+/** Like restoreMarks, but reads in each object only the keys that guideKeys found. */
+function restoreGuided(root: object, keys: GuideKeys, markLength: number): void {
+  const { marked, nesting } = keys;
+  const prefix = '\u0000'.repeat(markLength);
+  const isMarker = (item: unknown): item is string =>
+    typeof item === 'string' &&
+    item < '\u0001' &&
+    item !== '' &&
+    (markLength === 1 || item.startsWith(prefix));
+  const walk = (node: object): void => {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const item: unknown = node[i];
+        if (typeof item === 'object') {
+          if (item !== null) walk(item);
+        } else if (isMarker(item)) {
+          node[i] = remember(node, String(i), item, markLength);
+        }
+      }
+      return;
+    }
+    const holder = node as Record<string, unknown>;
+    for (let k = 0; k < nesting.length; k++) {
+      const item = holder[nesting[k]];
+      if (typeof item === 'object' && item !== null) walk(item);
+    }
+    for (let k = 0; k < marked.length; k++) {
+      const item = holder[marked[k]];
+      if (isMarker(item)) holder[marked[k]] = remember(holder, marked[k], item, markLength);
+    }
+  };
+  walk(root);
+}
+
+function remember(holder: object, key: string, marker: string, markLength: number): number {
+  let keys = wholeDecimals.get(holder);
+  if (!keys) wholeDecimals.set(holder, (keys = new Set()));
+  keys.add(key);
+  return Number(marker.slice(markLength));
 }
 
 /** Puts each marked number back as a number and remembers where it stood. */
@@ -139,6 +231,7 @@ function restoreMarks(root: object, count: number, markLength: number): void {
 }
 
 const BACKSLASH = 92;
+const QUOTE = 34;
 const DOT = 46;
 const LOWER_E = 101;
 const UPPER_E = 69;
@@ -166,36 +259,60 @@ function findTokensQuickly(text: string): number[] {
   return inTextOrder(found);
 }
 
-// The hot loop of the quick scan, written out: on an interpreter every call counts.
+// The hot loop of the quick scan, written out: on an interpreter every call
+// counts. Most hits stand in ids and links, so the cheapest tests come first.
 /** Adds the whole-decimal field around each `needle` whose char at `offset` is its '.' or exponent. */
 function collectAround(text: string, needle: string, offset: number, found: number[]): void {
   const fraction = needle === '.';
   let at = text.indexOf(needle);
   while (at !== -1) {
     const mark = at + offset;
-    let c = text.charCodeAt(mark - 1);
-    const next = text.charCodeAt(mark + 1);
-    if (
-      c < ZERO ||
-      c > NINE ||
-      ((next < ZERO || next > NINE) && (fraction || (next !== PLUS && next !== MINUS)))
-    ) {
+    // A digit before the mark: the needle holds it, or the char before tells.
+    let c = offset === 0 ? text.charCodeAt(mark - 1) : ZERO;
+    if (c < ZERO || c > NINE) {
       at = text.indexOf(needle, mark + 1);
+      continue;
+    }
+    const next = text.charCodeAt(mark + 1);
+    if ((next < ZERO || next > NINE) && (fraction || (next !== PLUS && next !== MINUS))) {
+      at = text.indexOf(needle, mark + 1);
+      continue;
+    }
+    // A rating like 4.5: one digit on each side, the fraction not zero, no exponent. No whole number.
+    if (fraction && next !== ZERO) {
+      const after = text.charCodeAt(mark + 2);
+      if (
+        (after < ZERO || after > NINE) &&
+        after !== LOWER_E &&
+        after !== UPPER_E &&
+        ((c = text.charCodeAt(mark - 2)) < ZERO || c > NINE)
+      ) {
+        at = text.indexOf(needle, mark + 2);
+        continue;
+      }
+      c = ZERO;
+    }
+    const end = numberEnd(text, mark);
+    if (end < 0) {
+      at = text.indexOf(needle, mark + 1);
+      continue;
+    }
+    // A field's value ends at a blank, ',', '}' or ']' (isField tells which, past the blanks).
+    const close = text.charCodeAt(end);
+    if (close !== COMMA && close !== CLOSE_OBJECT && close !== CLOSE_LIST && !isBlank(close)) {
+      at = text.indexOf(needle, end);
       continue;
     }
     // Back over the integer part; a mantissa with a '.' is the fraction pass's.
     let start = mark - 1;
     while (start > 0 && (c = text.charCodeAt(start - 1)) >= ZERO && c <= NINE) start--;
     if (!fraction && c === DOT) {
-      at = text.indexOf(needle, mark + 1);
+      at = text.indexOf(needle, end);
       continue;
     }
     if (c === MINUS) start--;
-    const end = numberEnd(text, mark);
-    if (end > 0 && isField(text, start, end) && isWholeDecimal(text, start, end)) {
-      found.push(start, end);
-    }
-    at = text.indexOf(needle, end > 0 ? end : mark + 1);
+    if (isField(text, start, end) && isWholeDecimal(text, start, end)) found.push(start, end);
+    at = text.indexOf(needle, end);
   }
 }
 
