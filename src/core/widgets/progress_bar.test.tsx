@@ -44,13 +44,10 @@ describe('the bar for a screen reader', () => {
   it.each([
     ['fr', 'Chargement…'],
     ['en', 'Loading…'],
-  ] as const)(
-    'a bar without a name of its own says it is loading (%s)',
-    async (lang, name) => {
-      await show(lang);
-      expect(screen.getByRole('progressbar', { name })).toBeTruthy();
-    },
-  );
+  ] as const)('a bar without a name of its own says it is loading (%s)', async (lang, name) => {
+    await show(lang);
+    expect(screen.getByRole('progressbar', { name })).toBeTruthy();
+  });
 
   it('keeps the name it is given', async () => {
     await show('fr', '1 photo · 1 vidéo');
