@@ -310,8 +310,10 @@ function topPage(app: RenderedApp): Node {
   return content.children.find((c): c is Node => typeof c !== 'string')!;
 }
 
+// The first text a screen reader meets: icons are hidden from it.
 function firstText(node: Node): string {
   for (const child of node.children) {
+    if (typeof child !== 'string' && child.props?.accessibilityElementsHidden) continue;
     const text = typeof child === 'string' ? child : firstText(child);
     if (text.trim() !== '') return text;
   }
