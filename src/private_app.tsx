@@ -8,11 +8,7 @@ import { Suspense, use, type ReactNode } from 'react';
 
 import { closeAllOverlays } from '@/core/platform/overlay_counter';
 import { PrivateUsageTracker } from '@/core/presence/private_usage_tracker';
-import {
-  accountSessionRevisionProvider,
-  apiClientProvider,
-  incrementRevision,
-} from '@/core/providers/cells';
+import { apiClientProvider, markSessionChanged } from '@/core/providers/cells';
 import {
   appContainer,
   ContainerProvider,
@@ -40,8 +36,7 @@ export function PrivateApp() {
 
 /** Ends the session on this container: what the REST client runs when a refresh is refused. */
 export function sessionExpired(container: Container): void {
-  closeAllOverlays();
-  incrementRevision(container.store, accountSessionRevisionProvider);
+  markSessionChanged(container.store);
   void Image.clearMemoryCache();
   privateRouter.replace('/login');
 }

@@ -13,6 +13,7 @@ import { ProviderApi } from '@/core/api/provider_api';
 import { RegistrationApi } from '@/core/api/registration_api';
 import { WalletApi } from '@/core/api/wallet_api';
 import { WorkspaceApi, type PrivateInterestData } from '@/core/api/workspace_api';
+import { closeAllOverlays } from '@/core/platform/overlay_counter';
 import { randomUuid } from '@/core/platform/random';
 import { createAppSecureStorage } from '@/core/storage/app_secure_storage';
 import { DeviceId } from '@/core/storage/device_id';
@@ -80,6 +81,15 @@ export function privateInterestProvider(providerId: string): LoaderCell<PrivateI
 
 export function incrementRevision(store: Store, counter: PrimitiveAtom<number>): void {
   store.set(counter, store.get(counter) + 1);
+}
+
+/**
+ * The signed-in account changed or ended: no dialog or sheet the old session
+ * opened stays above the pages, and every cell keyed on the session reads again.
+ */
+export function markSessionChanged(store: Store): void {
+  closeAllOverlays();
+  incrementRevision(store, accountSessionRevisionProvider);
 }
 
 export function refreshWallet(container: Container): void {

@@ -2,13 +2,11 @@
 // invalidations. Each step waits for the one before; a failure stops the
 // sequence where it is, and what was done stays done (an account created
 // before a failed sign-in, tokens stored before a later failure).
-import { closeAllOverlays } from '@/core/platform/overlay_counter';
 import {
   accountProvider,
-  accountSessionRevisionProvider,
   authApiProvider,
   deviceIdProvider,
-  incrementRevision,
+  markSessionChanged,
   privateApiProvider,
   privateMembershipProvider,
   tokenStorageProvider,
@@ -40,9 +38,7 @@ export async function openSession(
       // the membership gate shows whatever standing the account has
     }
   }
-  // A dialog or sheet still open belongs to no session now.
-  closeAllOverlays();
-  incrementRevision(store, accountSessionRevisionProvider);
+  markSessionChanged(store);
   privateUsage(container, 'click', 'portal', 'sign_in');
   void invalidateLoader(container, accountProvider);
   void invalidateLoader(container, privateMembershipProvider);

@@ -4,11 +4,9 @@
 // There is no guard against a second tap: every step is safe to repeat.
 import { Image } from 'expo-image';
 
-import { closeAllOverlays } from '@/core/platform/overlay_counter';
 import {
   accountProvider,
-  accountSessionRevisionProvider,
-  incrementRevision,
+  markSessionChanged,
   privateMembershipProvider,
   tokenStorageProvider,
   workspaceInfoProvider,
@@ -22,9 +20,7 @@ export async function signOut(container: Container, isMounted: () => boolean): P
   const { store } = container;
   await store.get(pushServiceProvider).detach();
   await store.get(tokenStorageProvider).clear();
-  // Nothing the old session opened may stay above the sign-in page.
-  closeAllOverlays();
-  incrementRevision(store, accountSessionRevisionProvider);
+  markSessionChanged(store);
   await Image.clearMemoryCache();
   for (const cell of [accountProvider, privateMembershipProvider, workspaceInfoProvider]) {
     void invalidateLoader(container, cell);
