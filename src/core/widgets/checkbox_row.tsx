@@ -3,7 +3,6 @@
 // control inside a pressable row would be a control inside a control, and
 // paper's rows announce no checked state on the web.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -20,8 +19,6 @@ export interface CheckboxRowProps {
   uncheckedColor?: string;
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
-  /** Drawn in place of the plain label; the row is still named by `label`. */
-  children?: ReactNode;
 }
 
 export function CheckboxRow(props: CheckboxRowProps) {
@@ -46,7 +43,6 @@ function ChoiceRow({
   uncheckedColor,
   labelStyle,
   style,
-  children,
 }: CheckboxRowProps & { role: 'checkbox' | 'radio' }) {
   const palette = usePalette();
   const marks = role === 'radio' ? RADIO_MARKS : CHECKBOX_MARKS;
@@ -70,7 +66,9 @@ function ChoiceRow({
     >
       <View style={styles.inner}>
         {position === 'leading' ? box : null}
-        <View style={styles.label}>{children ?? <Text style={labelStyle}>{label}</Text>}</View>
+        <View style={styles.label}>
+          <Text style={labelStyle}>{label}</Text>
+        </View>
         {position === 'trailing' ? box : null}
       </View>
     </TouchableRipple>

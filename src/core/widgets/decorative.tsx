@@ -9,7 +9,7 @@ import type { PaperProvider } from 'react-native-paper';
 
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
-export const hiddenFromAccessibility = {
+const hiddenFromAccessibility = {
   'aria-hidden': true,
   accessibilityElementsHidden: true,
   importantForAccessibility: 'no-hide-descendants',
