@@ -88,6 +88,8 @@ describe('sweepCacheFiles', () => {
     ];
     const kept = [
       cache.write('ImagePicker', 'now.jpg', 'x', new Date(startedAt + 5)),
+      // Written just after the start, stamped by the file system's coarser clock.
+      cache.write('ImagePicker', 'just-after.jpg', 'x', new Date(startedAt - 5)),
       cache.write('updates', 'velmaris-42.apk', 'x', earlier),
       cache.write('', 'other.bin', 'x', earlier),
     ];

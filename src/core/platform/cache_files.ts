@@ -27,8 +27,13 @@ export function dropCacheFile(file: UploadFile | string | null | undefined): voi
   }
 }
 
+// File times come from a coarser clock than Date.now(): a file this run wrote
+// just after the start may read a few milliseconds older than it.
+const FILE_CLOCK_SLACK_MS = 2_000;
+
 /** Deletes the app's cache files last changed before `startedAt`: none of this run's. */
 export async function sweepCacheFiles(startedAt: number): Promise<void> {
+  const before = startedAt - FILE_CLOCK_SLACK_MS;
   const current = layer;
   let entries;
   try {
@@ -37,7 +42,7 @@ export async function sweepCacheFiles(startedAt: number): Promise<void> {
     return;
   }
   for (const entry of entries) {
-    if (entry.modifiedAt === null || entry.modifiedAt >= startedAt) continue;
+    if (entry.modifiedAt === null || entry.modifiedAt >= before) continue;
     try {
       if (current.owns(entry.uri)) await current.delete(entry.uri);
     } catch {
