@@ -177,10 +177,17 @@ async function openAfi(json: Record<string, unknown> = {}) {
 
 describe('the photos and access step of a registration opened from the list', () => {
   it('opens at step 3 without "Retour", and "Terminer" closes it back to the list', async () => {
+    // The video panel's own load answers the list's videos: the count it reports stays the same.
+    server.on('GET', `${LIST}/r1`, {
+      json: { ...AFI, videos: AFI.videos.map((video) => ({ ...video, media_type: 'VIDEO' })) },
+    });
     const app = await openAfi();
     // The bar's back arrow only: no "Retour" button at the bottom.
     expect(screen.queryByText('Retour')).toBeNull();
-    expect(screen.getByText('1 photo · 1 vidéo · ajoutez une photo ou une vidéo')).toBeTruthy();
+    await server.receivedTo(`${LIST}/r1`, 'GET');
+    expect(
+      await screen.findByText('1 photo · 1 vidéo · ajoutez une photo ou une vidéo'),
+    ).toBeTruthy();
     expect(screen.getByText('Lien d’activation à transmettre')).toBeTruthy();
     server.on('GET', LIST, { json: [KOSSI] });
     await userEvent.press(screen.getByRole('button', { name: 'Terminer' }));
