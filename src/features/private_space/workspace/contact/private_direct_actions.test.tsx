@@ -104,16 +104,20 @@ describe('the direct contact bar', () => {
     ).toBeTruthy();
 
     server.on('POST', UNLOCK, { drop: true });
+    const reads = server.requestsTo(REQUEST, 'GET').length;
     await user.press(button('Débloquer le profil')!);
-    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await user.press(await screen.findByRole('button', { name: 'Confirmer' }));
     await screen.findByText(/Connexion impossible/);
+    // Without an answer the bar reads the request again, and takes no tap meanwhile.
+    await server.receivedTo(REQUEST, 'GET', reads + 1);
+    await waitFor(() => expect(button('Débloquer le profil')).toBeEnabled());
 
     server.on('POST', UNLOCK, { json: {} });
     server.on('GET', '/api/v1/private/providers/p1', {
       json: detailJson('p1', { payment_scope: 'DIRECT', unlock_required: false }),
     });
     await user.press(button('Débloquer le profil')!);
-    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await user.press(await screen.findByRole('button', { name: 'Confirmer' }));
     await waitFor(() => expect(screen.queryByTestId('PrivateDirectActions')).toBeNull());
 
     const bodies = server.requestsTo(UNLOCK, 'POST').map((r) => r.json as Record<string, unknown>);

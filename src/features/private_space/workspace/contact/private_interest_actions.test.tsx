@@ -186,13 +186,17 @@ describe('unlocking through the manager', () => {
       return { drop: true };
     });
     const user = userEvent.setup();
+    const reads = interestReads();
     await user.press(button(/Débloquer les contacts/)!);
-    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await user.press(await screen.findByRole('button', { name: 'Confirmer' }));
     expect(
       await screen.findByText(
         'Connexion impossible. Vérifiez internet puis réessayez. Vos saisies sont conservées.',
       ),
     ).toBeTruthy();
+    // Without an answer the bar reads the interest again, still at 1000, and takes no tap meanwhile.
+    await waitFor(() => expect(interestReads()).toBe(reads + 1));
+    await waitFor(() => expect(button(/Débloquer les contacts/)).toBeEnabled());
 
     server.on('POST', UNLOCK, (request) => {
       onUnlock.push(request);
@@ -200,11 +204,12 @@ describe('unlocking through the manager', () => {
     });
     server.on('GET', INTEREST, { json: interest({ price: 1200, balance: 2000 }) });
     await user.press(button(/Débloquer les contacts/)!);
-    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await user.press(await screen.findByRole('button', { name: 'Confirmer' }));
     expect(
       await screen.findByText('Le prix a changé. Actualisez la fiche avant de confirmer.'),
     ).toBeTruthy();
     await waitFor(() => expect(bar().getByText(/^1\s200 F CFA$/)).toBeTruthy());
+    await waitFor(() => expect(button(/Débloquer les contacts/)).toBeEnabled());
 
     server.on('POST', UNLOCK, (request) => {
       onUnlock.push(request);
@@ -214,7 +219,7 @@ describe('unlocking through the manager', () => {
       json: detailJson('p1', { unlock_required: false }),
     });
     await user.press(button(/Débloquer les contacts/)!);
-    await user.press(screen.getByRole('button', { name: 'Confirmer' }));
+    await user.press(await screen.findByRole('button', { name: 'Confirmer' }));
     await waitFor(() => expect(screen.queryByTestId('PrivateInterestActions')).toBeNull());
 
     expect(onUnlock.map((r) => r.json)).toEqual([
