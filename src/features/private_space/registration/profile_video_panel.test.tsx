@@ -251,35 +251,37 @@ describe('ProfileVideoPanel', () => {
   });
 
   it('shows how much of the file has gone while the server takes it in', async () => {
-    const bytes = 32 * 1_048_576;
-    const half = halfReadingServer(bytes);
-    const url = await half.listen();
+    // The loopback's socket buffers can hold tens of MB that the server has
+    // not read: the file is larger than a quarter plus all they can hold.
+    const bytes = 80 * 1_048_576;
+    const stalling = stallingServer(bytes, 0.25);
+    const url = await stalling.listen();
     try {
-      galleryGives(await videoFile('half.mp4', bytes));
+      galleryGives(await videoFile('stall.mp4', bytes));
       await show({}, 'fr', url);
       await waitFor(() => expect(addButton('Ajouter une vidéo')).toBeEnabled());
       await userEvent.press(addButton('Ajouter une vidéo'));
       await userEvent.press(await screen.findByTestId('video-preview-send'));
 
-      // The server has read half of the body and stopped reading: the bar
-      // and the label show what the client has handed over so far.
-      await half.halfRead;
+      // The server has read a quarter of the body and stopped reading: the
+      // bar and the label show what the client has handed over so far.
+      await stalling.stalled;
       let percent = NaN;
       await waitFor(() => {
         const label = screen.getByTestId('button-text').props.children as string;
         const match = /^Envoi… (\d+) %$/.exec(label);
         expect(match).not.toBeNull();
         percent = Number(match![1]);
-        expect(percent).toBeGreaterThanOrEqual(50);
+        expect(percent).toBeGreaterThanOrEqual(25);
       });
       expect(percent).toBeLessThan(100);
       expect(screen.getByTestId('video-panel-progress')).toBeTruthy();
 
-      half.readTheRest();
+      stalling.readTheRest();
       expect(await screen.findByText('Ajouter une vidéo')).toBeTruthy();
-      expect(half.received()).toBeGreaterThan(bytes);
+      expect(stalling.received()).toBeGreaterThan(bytes);
     } finally {
-      await half.close();
+      await stalling.close();
     }
   });
 });
@@ -342,15 +344,15 @@ describe('the picked video files', () => {
 });
 
 /**
- * A loopback server whose upload route reads half of the body and then
+ * A loopback server whose upload route reads `share` of the body and then
  * stops reading until told, as a slow network does; it answers the panel's
  * two loads as well.
  */
-function halfReadingServer(fileBytes: number) {
+function stallingServer(fileBytes: number, share: number) {
   let received = 0;
   let resume: () => void = () => undefined;
-  let reachedHalf!: () => void;
-  const halfRead = new Promise<void>((resolve) => (reachedHalf = resolve));
+  let reachedShare!: () => void;
+  const stalled = new Promise<void>((resolve) => (reachedShare = resolve));
   const json = (res: ServerResponse, body: unknown) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify(body));
@@ -360,17 +362,17 @@ function halfReadingServer(fileBytes: number) {
     if (req.method === 'GET') return json(res, { can_upload_videos: true });
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received >= fileBytes / 2 && resume === noop) {
+      if (received >= fileBytes * share && resume === noop) {
         req.pause();
         resume = () => req.resume();
-        reachedHalf();
+        reachedShare();
       }
     });
     req.on('end', () => json(res, {}));
   });
   const noop = resume;
   return {
-    halfRead,
+    stalled,
     received: () => received,
     readTheRest: () => resume(),
     listen: () =>
