@@ -254,7 +254,8 @@ describe('ProfileVideoPanel', () => {
     // The loopback's socket buffers can hold tens of MB that the server has
     // not read: the file is larger than a quarter plus all they can hold.
     const bytes = 80 * 1_048_576;
-    const stalling = stallingServer(bytes, 0.25);
+    const share = 0.25;
+    const stalling = stallingServer(bytes, share);
     const url = await stalling.listen();
     try {
       galleryGives(await videoFile('stall.mp4', bytes));
@@ -272,7 +273,7 @@ describe('ProfileVideoPanel', () => {
         const match = /^Envoi… (\d+) %$/.exec(label);
         expect(match).not.toBeNull();
         percent = Number(match![1]);
-        expect(percent).toBeGreaterThanOrEqual(25);
+        expect(percent).toBeGreaterThanOrEqual(share * 100);
       });
       expect(percent).toBeLessThan(100);
       expect(screen.getByTestId('video-panel-progress')).toBeTruthy();

@@ -195,7 +195,7 @@ describe('unlocking through the manager', () => {
       ),
     ).toBeTruthy();
     // Without an answer the bar reads the interest again, still at 1000, and takes no tap meanwhile.
-    await waitFor(() => expect(interestReads()).toBe(reads + 1));
+    await server.receivedTo(INTEREST, 'GET', reads + 1);
     await waitFor(() => expect(button(/Débloquer les contacts/)).toBeEnabled());
 
     server.on('POST', UNLOCK, (request) => {
